@@ -1,0 +1,75 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { startDemoServer, type DemoServer } from '../../server/demo_server';
+import { quietViteConfigLoader } from './vite_env';
+
+export interface Stack {
+  readonly server: DemoServer;
+  readonly appUrl: string;
+  readonly browser: Browser;
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Demo server, the built app behind `vite preview` with its relay, and headless Chromium. */
+export async function startStack(options: { demoPassword?: string } = {}): Promise<Stack> {
+  const server = await startDemoServer({
+    dataDir: mkdtempSync(join(tmpdir(), 'zel-e2e-')),
+    demoPassword: options.demoPassword ?? 'demo',
+  });
+  process.env.RELAY_CA_FILES = server.caCertPath;
+  quietViteConfigLoader();
+  let app: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    app = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
+    const appUrl = app.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('vite preview gave no address');
+    const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags });
+    const shotsDir = join('e2e', 'screenshots');
+    mkdirSync(shotsDir, { recursive: true });
+    const openBrowser = browser;
+    const openApp = app;
+    return {
+      server,
+      appUrl,
+      browser,
+      async newPhone() {
+        const context = await openBrowser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+        });
+        return { context, page: await context.newPage() };
+      },
+      async screenshot(page, name) {
+        await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+      },
+      async close() {
+        await openBrowser.close();
+        await openApp.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await app?.close();
+    await server.close();
+    throw error;
+  }
+}

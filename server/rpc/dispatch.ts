@@ -1,0 +1,145 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sessionUser } from '../auth/sessions';
+import type { OrmContext } from '../orm/records';
+import { errorReply, Fault, faults } from './fault';
+import type { JsonObject, PublicContext, RouteRegistry, ServerSettings } from './routes';
+import { normalizePath } from './routes';
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+// Past this the body is not even drained: the connection is cut.
+const HARD_BODY_LIMIT = 64 * 1024 * 1024;
+const RECORDED_REQUESTS = 200;
+
+export interface RecordedRequest {
+  path: string;
+  query: string;
+  headers: Record<string, string | string[]>;
+  body: string;
+}
+
+export interface DispatcherOptions extends OrmContext {
+  routes: RouteRegistry;
+  settings: ServerSettings;
+  /** Filled in place, oldest first, at most 200 entries. */
+  requests: RecordedRequest[];
+  /** Where unexpected errors are reported. */
+  log: (message: string, error: unknown) => void;
+}
+
+interface Body {
+  bytes: Buffer;
+  tooLarge: boolean;
+}
+
+/** Reads the body up to `limit`; a larger one is drained and flagged, so the client still gets a reply. */
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > limit;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > HARD_BODY_LIMIT) {
+        req.destroy();
+        reject(new Error('Request body beyond the hard limit'));
+      } else if (size > limit) {
+        tooLarge = true;
+      } else if (!tooLarge) {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }));
+    req.on('error', reject);
+  });
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string | string[]> {
+  const headers: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) headers[name] = value;
+  return headers;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function send(res: ServerResponse, status: number, body: unknown, cookies: readonly string[] = []): void {
+  if (res.destroyed || res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.setHeader('Cache-Control', 'no-store');
+  // One header per cookie: clients join repeats with ", ", so no cookie may carry Expires.
+  if (cookies.length > 0) res.setHeader('Set-Cookie', [...cookies]);
+  res.end(text);
+}
+
+/**
+ * The JSON-RPC front: reads and records the request, checks the session (except on routes
+ * marked `auth: 'none'`), finds the route and turns its result or fault into the reply.
+ */
+export function createDispatcher(options: DispatcherOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  const { routes, requests } = options;
+
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'https://localhost');
+    const path = normalizePath(url.pathname);
+    const route = routes.get(path);
+    let id: number | string | null = null;
+    const fail = (fault: Fault) => send(res, fault.httpStatus, errorReply(fault, id, `${req.method ?? 'POST'} ${path}`));
+
+    let body: Body;
+    try {
+      body = await readBody(req, route?.maxBodyBytes ?? JSON_BODY_LIMIT);
+    } catch {
+      return; // the client went away or was cut off
+    }
+    const text = body.bytes.toString('utf8');
+    requests.push({ path: url.pathname, query: url.search.replace(/^\?/, ''), headers: headerRecord(req), body: text });
+    if (requests.length > RECORDED_REQUESTS) requests.splice(0, requests.length - RECORDED_REQUESTS);
+
+    if (req.method !== 'POST') return fail(faults.methodNotAllowed(req.method ?? ''));
+    if (body.tooLarge) return fail(faults.bodyTooLarge(route?.maxBodyBytes ?? JSON_BODY_LIMIT));
+
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      return fail(faults.badRequest('The request body is not valid JSON.'));
+    }
+    if (!isObject(envelope)) return fail(faults.badRequest('A JSON-RPC request must be a JSON object.'));
+    if (typeof envelope.id === 'number' || typeof envelope.id === 'string') id = envelope.id;
+    const params = envelope.params ?? {};
+    if (!isObject(params)) return fail(faults.badRequest('The "params" of a JSON-RPC request must be an object.'));
+
+    const cookies: string[] = [];
+    const base: PublicContext = {
+      db: options.db,
+      models: options.models,
+      params,
+      path,
+      headers: req.headers,
+      settings: options.settings,
+      addCookie: (cookie) => cookies.push(cookie),
+    };
+    try {
+      let result: unknown;
+      if (route?.auth === 'none') {
+        result = await route.handler(base);
+      } else {
+        // Before the route lookup, so that without a session every path looks the same.
+        const sessionId = params.session_id;
+        const uid = sessionUser(options.db, sessionId);
+        if (uid === undefined || typeof sessionId !== 'string') throw faults.sessionExpired();
+        if (route === undefined) throw faults.notFound(path);
+        result = await route.handler({ ...base, uid, sessionId });
+      }
+      send(res, 200, { jsonrpc: '2.0', id, result: result ?? null }, cookies);
+    } catch (error) {
+      if (error instanceof Fault) return fail(error);
+      options.log(`Unexpected error in ${path}`, error);
+      fail(faults.internal(error));
+    }
+  };
+}

@@ -1,0 +1,20 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { relayPlugin } from './relay/vite_relay_plugin';
+
+/** RELAY_CA_FILES: extra CA files the relay trusts, separated like PATH; read at each request. */
+function relayCaFiles(): string[] {
+  return (process.env.RELAY_CA_FILES ?? '').split(path.delimiter).filter((file) => file !== '');
+}
+
+const host = '127.0.0.1';
+
+export default defineConfig({
+  plugins: [react(), relayPlugin({ caFiles: relayCaFiles })],
+  // The page is same-origin with its server; with CORS off nobody else gets a preflight approved.
+  server: { host, cors: false },
+  preview: { host, cors: false },
+  // sql.js is CommonJS: pre-bundle it up front rather than reload the page on discovery.
+  optimizeDeps: { include: ['sql.js'] },
+});
