@@ -1,3 +1,5 @@
+import type { SettingsStore } from './settings_store';
+
 /** What the settings stores keep: a value with its kind, so a read of another kind can say no. */
 export type SettingValue = string | boolean | number;
 export type SettingKind = 'string' | 'boolean' | 'int';
@@ -35,5 +37,35 @@ export function decodeSetting(text: string | null | undefined): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined; // not written by this app
+  }
+}
+
+/** The typed reads and writes of a settings store, over a store of raw values. */
+export abstract class KindedSettingsStore implements SettingsStore {
+  protected abstract readValue(key: string): Promise<unknown>;
+  protected abstract writeValue(key: string, value: SettingValue): Promise<void>;
+  protected abstract deleteValue(key: string): Promise<void>;
+
+  async getString(key: string): Promise<string | undefined> {
+    return settingOfKind(await this.readValue(key), 'string');
+  }
+  async getBool(key: string): Promise<boolean | undefined> {
+    return settingOfKind(await this.readValue(key), 'boolean');
+  }
+  async getInt(key: string): Promise<number | undefined> {
+    return settingOfKind(await this.readValue(key), 'int');
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.writeValue(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.writeValue(key, value);
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    await this.writeValue(key, toStoredInt(value));
+  }
+  async remove(key: string): Promise<boolean> {
+    await this.deleteValue(key);
+    return true;
   }
 }

@@ -1,40 +1,20 @@
-import type { SecureStore, SettingsStore } from './settings_store';
-
-type Value = string | boolean | number;
+import type { SecureStore } from './settings_store';
+import { KindedSettingsStore, type SettingValue } from './setting_value';
 
 /** In-memory stores, for Node: tests and tools. */
-export class MemorySettingsStore implements SettingsStore {
-  readonly values = new Map<string, Value>();
+export class MemorySettingsStore extends KindedSettingsStore {
+  readonly values = new Map<string, SettingValue>();
 
-  private read<T extends Value>(key: string, kind: 'string' | 'boolean' | 'number'): Promise<T | undefined> {
-    const value = this.values.get(key);
-    return Promise.resolve(typeof value === kind ? (value as T) : undefined);
+  protected readValue(key: string): Promise<unknown> {
+    return Promise.resolve(this.values.get(key));
   }
-
-  getString(key: string): Promise<string | undefined> {
-    return this.read<string>(key, 'string');
-  }
-  getBool(key: string): Promise<boolean | undefined> {
-    return this.read<boolean>(key, 'boolean');
-  }
-  getInt(key: string): Promise<number | undefined> {
-    return this.read<number>(key, 'number');
-  }
-  setString(key: string, value: string): Promise<void> {
+  protected writeValue(key: string, value: SettingValue): Promise<void> {
     this.values.set(key, value);
     return Promise.resolve();
   }
-  setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, Math.trunc(value));
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<boolean> {
+  protected deleteValue(key: string): Promise<void> {
     this.values.delete(key);
-    return Promise.resolve(true);
+    return Promise.resolve();
   }
 }
 

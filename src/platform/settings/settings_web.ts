@@ -1,6 +1,6 @@
-import type { SecureStore, SettingsStore } from './settings_store';
+import type { SecureStore } from './settings_store';
 import type { SettingValue } from './setting_value';
-import { settingOfKind, toStoredInt } from './setting_value';
+import { KindedSettingsStore } from './setting_value';
 
 /**
  * One IndexedDB database for both stores, reachable from a worker too (no window, no
@@ -74,42 +74,24 @@ async function inStore<T>(
   });
 }
 
-export class IndexedDbSettingsStore implements SettingsStore {
+export class IndexedDbSettingsStore extends KindedSettingsStore {
   private readonly databaseName: string;
 
   constructor(options: IndexedDbOptions = {}) {
+    super();
     this.databaseName = options.databaseName ?? SETTINGS_DB_NAME;
   }
 
-  private read(key: string): Promise<unknown> {
+  protected readValue(key: string): Promise<unknown> {
     return inStore(this.databaseName, SettingsDbStore.settings, 'readonly', (store) => store.get(key));
   }
 
-  private async write(key: string, value: SettingValue): Promise<void> {
+  protected async writeValue(key: string, value: SettingValue): Promise<void> {
     await inStore(this.databaseName, SettingsDbStore.settings, 'readwrite', (store) => store.put(value, key));
   }
 
-  async getString(key: string): Promise<string | undefined> {
-    return settingOfKind(await this.read(key), 'string');
-  }
-  async getBool(key: string): Promise<boolean | undefined> {
-    return settingOfKind(await this.read(key), 'boolean');
-  }
-  async getInt(key: string): Promise<number | undefined> {
-    return settingOfKind(await this.read(key), 'int');
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
-  }
-  async setInt(key: string, value: number): Promise<void> {
-    await this.write(key, toStoredInt(value));
-  }
-  async remove(key: string): Promise<boolean> {
+  protected async deleteValue(key: string): Promise<void> {
     await inStore(this.databaseName, SettingsDbStore.settings, 'readwrite', (store) => store.delete(key));
-    return true;
   }
 }
 
