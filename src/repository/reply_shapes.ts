@@ -1,0 +1,38 @@
+import type { JsonObject } from './rpc_api_core';
+import { isObject, PARSE_FAILURE_MESSAGE } from './rpc_api_core';
+
+function records(value: unknown): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isObject)) throw new Error(PARSE_FAILURE_MESSAGE);
+  return value;
+}
+
+/** "result" is a list of records. */
+export function listReply(result: unknown): JsonObject[] {
+  return records(result);
+}
+
+/** "result" holds "records" and "length", the server's total. */
+export function pageReply(result: unknown): { records: JsonObject[]; length: number } {
+  if (!isObject(result) || !Number.isInteger(result.length)) throw new Error(PARSE_FAILURE_MESSAGE);
+  return { records: records(result.records), length: result.length as number };
+}
+
+/** "result" holds the answer under its own "result". */
+export function nestedReply(result: unknown): unknown {
+  if (!isObject(result) || !('result' in result)) throw new Error(PARSE_FAILURE_MESSAGE);
+  return result.result;
+}
+
+/** A nested answer that must be a truth value. */
+export function nestedBoolean(result: unknown): boolean {
+  const answer = nestedReply(result);
+  if (typeof answer !== 'boolean') throw new Error(PARSE_FAILURE_MESSAGE);
+  return answer;
+}
+
+/** The first record of a read by ids. */
+export function firstRecord(result: unknown, what: string): JsonObject {
+  const [first] = listReply(result);
+  if (!first) throw new Error(`${what} was not found`);
+  return first;
+}
