@@ -1,5 +1,10 @@
-import type { JsonObject } from './rpc_api_core';
-import { isObject, PARSE_FAILURE_MESSAGE } from './rpc_api_core';
+export type JsonObject = { [key: string]: unknown };
+
+export const PARSE_FAILURE_MESSAGE = 'Failed to parse response';
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function records(value: unknown): JsonObject[] {
   if (!Array.isArray(value) || !value.every(isObject)) throw new Error(PARSE_FAILURE_MESSAGE);

@@ -1,18 +1,18 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { v1 as uuidV1 } from 'uuid';
 import { LoginUser } from '../model/login_user';
 import type { HttpClient, HttpResponse } from '../platform/http/http_client';
 import { HttpTimeoutError, responseText } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { isObject, listReply, PARSE_FAILURE_MESSAGE, type JsonObject } from './reply_shapes';
 
 export const FIXED_QUERY = '?http.protocol.version=HTTP/1.0&http.socket.timeout=30000&http.connection.timeout=30000';
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const TIMEOUT_MESSAGE = 'The request timed out, please try again later.';
-export const PARSE_FAILURE_MESSAGE = 'Failed to parse response';
 const NO_FAULT_MESSAGE = 'The server reported an error without a message';
 const MODULE_FAULT = "Invalid field 'secondary_assigned_to_ids' in domain expression";
-
-export type JsonObject = { [key: string]: unknown };
 
 export interface RpcApiProviderOptions {
   readonly http?: HttpClient;
@@ -25,10 +25,6 @@ function hashCode(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;
-}
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Parses a reply body; a body that is not JSON is a parse failure. */
@@ -84,6 +80,15 @@ export class RpcApiCore {
       if (error instanceof HttpTimeoutError) throw new Error(TIMEOUT_MESSAGE);
       throw error;
     }
+  }
+
+  protected session(): JsonObject {
+    return { session_id: this.sessionKey };
+  }
+
+  /** A read by ids at "/web/dataset/get/"; `params` after the session and model, in the order given. */
+  protected async read(model: string, params: JsonObject): Promise<JsonObject[]> {
+    return listReply(await this.callResult('/web/dataset/get/', { ...this.session(), model, ...params }));
   }
 
   /** Posts a call; "result" is absent when the server answered with a fault, described by `body`. */
@@ -161,6 +166,17 @@ export class RpcApiCore {
     this.sessionKey = '';
     void SharedPreferencesUtils.markLoggedOut().catch(reportBackgroundFailure);
   }
+}
+
+/** Remembers when a search last succeeded, without holding up its caller. */
+export function recordSearchTime(): void {
+  void SharedPreferencesUtils.saveTasksUpdateDate().catch((error: unknown) => console.error('Saving the search time failed', error));
+}
+
+/** The current time in UTC as "dd MMM y HH:mm:ss", the read stamp of a save. */
+export function timeRead(now: Date = new Date()): string {
+  const utc = new Date(now.getTime() + now.getTimezoneOffset() * 60_000);
+  return format(utc, 'dd MMM y HH:mm:ss', { locale: enUS });
 }
 
 function reportBackgroundFailure(error: unknown): void {

@@ -1,3 +1,12 @@
+import type { Asset } from '../model/asset';
+import type { AssetRow } from '../model/asset_row';
+import type { Attachment } from '../model/attachment';
+import type { Field } from '../model/field';
+import type { InternalType } from '../model/internal_type';
+import type { OrderLine } from '../model/order_line';
+import type { Product } from '../model/product';
+import type { TimeSheet } from '../model/time_sheet';
+import type { HttpResponse, UploadFile } from '../platform/http/http_client';
 import type { Address } from '../model/address';
 import type { ColourFilter } from '../model/colour_filter';
 import type { GroupModel } from '../model/group_model';
@@ -115,5 +124,89 @@ export class RpcRepository {
 
   loadColorFilters(): Promise<ColourFilter[]> {
     return this.apiProvider.loadColorFilters();
+  }
+
+  createOrderLine(line: OrderLine, taskId: number): Promise<boolean> {
+    return this.apiProvider.createOrderLine(line, taskId);
+  }
+
+  loadOrderLines(ids: readonly number[]): Promise<OrderLine[]> {
+    return this.apiProvider.loadOrderLines(ids);
+  }
+
+  loadDefaultOrderLineData(projectId: number): Promise<OrderLine> {
+    return this.apiProvider.loadDefaultOrderLineData(projectId);
+  }
+
+  loadDefaultOrderLineDataByProduct(task: Task, line: OrderLine): Promise<OrderLine> {
+    return this.apiProvider.loadDefaultOrderLineDataByProduct(task, line);
+  }
+
+  changeOrderLineState(lineId: number): Promise<boolean> {
+    return this.apiProvider.changeOrderLineState(lineId);
+  }
+
+  searchProducts(params: Params): Promise<PaginationModel<Product>> {
+    return this.apiProvider.searchProducts(params);
+  }
+
+  loadProductsByLocation(locationId: number, search: string, offset: number): Promise<PaginationModel<Product>> {
+    return this.apiProvider.loadProductsByLocation(locationId, search, offset);
+  }
+
+  searchTimeSheets(search: string, taskId: number | undefined, offset: number): Promise<PaginationModel<TimeSheet>> {
+    return this.apiProvider.searchTimeSheets(search, taskId, offset);
+  }
+
+  loadTimeSheets(ids: readonly number[]): Promise<TimeSheet[]> {
+    return this.apiProvider.loadTimeSheets(ids);
+  }
+
+  saveTimeSheet(sheet: TimeSheet): Promise<boolean> {
+    return this.apiProvider.saveTimesheet(sheet);
+  }
+
+  createTimeSheet(sheet: TimeSheet): Promise<number> {
+    return this.apiProvider.createTimeSheets(sheet);
+  }
+
+  removeTimeSheet(id: number): Promise<boolean> {
+    return this.apiProvider.removeTimeSheet(id);
+  }
+
+  searchInternalTypes(params: Params): Promise<PaginationModel<InternalType>> {
+    return this.apiProvider.searchInternalTypes(params);
+  }
+
+  loadAssetRows(ids: readonly number[]): Promise<AssetRow[]> {
+    return this.apiProvider.loadAssetRows(ids);
+  }
+
+  loadAssets(ids: readonly number[]): Promise<Asset[]> {
+    return this.apiProvider.loadAssets(ids);
+  }
+
+  saveAsset(row: AssetRow, taskId: number): Promise<boolean> {
+    return this.apiProvider.saveAsset(row, taskId);
+  }
+
+  loadConditionByAssetRowForm(): Promise<Field[]> {
+    return this.apiProvider.loadConditionByAssetRowForm();
+  }
+
+  loadOutcomeByAssetRowForm(): Promise<Field[]> {
+    return this.apiProvider.loadOutcomeByAssetRowForm();
+  }
+
+  loadAttachments(ids: readonly number[]): Promise<Attachment[]> {
+    return this.apiProvider.loadAttachments(ids);
+  }
+
+  uploadAttachment(taskId: number, file: UploadFile): Promise<void> {
+    return this.apiProvider.uploadAttachment(taskId, file);
+  }
+
+  downloadAttachment(attachmentId: number): Promise<HttpResponse> {
+    return this.apiProvider.downloadAttachment(attachmentId);
   }
 }

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { Address, AddressKey } from '../model/address';
 import { ColourFilter } from '../model/colour_filter';
 import { GroupModel } from '../model/group_model';
@@ -13,9 +11,8 @@ import { User, UserKeys } from '../model/user';
 import { WorkBlock, WorkBlockKeys } from '../model/work_block';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { NetworkUtils, type Domain } from '../utils/network_utils';
-import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { isObject, PARSE_FAILURE_MESSAGE, RpcApiCore, type JsonObject } from './rpc_api_core';
-import { firstRecord, listReply, nestedBoolean, pageReply } from './reply_shapes';
+import { recordSearchTime, RpcApiCore, timeRead } from './rpc_api_core';
+import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, type JsonObject } from './reply_shapes';
 
 const TASK_MODEL = 'qo_project.task';
 const SECONDARY_FIELD = 'secondary_assigned_to_ids';
@@ -24,22 +21,8 @@ const TASK_FIELDS_WITHOUT_SECONDARY = TASK_FIELDS.filter((field) => field !== SE
 
 type TaskButton = 'start_task' | 'pause_task' | 'mark_contract_task_done' | 'start_travel' | 'stop_travel';
 
-function recordSearchTime(): void {
-  void SharedPreferencesUtils.saveTasksUpdateDate().catch((error: unknown) => console.error('Saving the search time failed', error));
-}
-
-/** The current time in UTC as "dd MMM y HH:mm:ss", the server's read stamp of a save. */
-function timeRead(now: Date = new Date()): string {
-  const utc = new Date(now.getTime() + now.getTimezoneOffset() * 60_000);
-  return format(utc, 'dd MMM y HH:mm:ss', { locale: enUS });
-}
-
 /** Server operations on tasks and the records that tasks refer to. */
 export class RpcTaskApi extends RpcApiCore {
-  private session(): JsonObject {
-    return { session_id: this.sessionKey };
-  }
-
   /**
    * A call that names the optional secondary-assignee field. A server without that module refuses
    * it; then it is sent once more without the field, so the user still sees the tasks assigned to them.
@@ -57,10 +40,6 @@ export class RpcTaskApi extends RpcApiCore {
 
   private static domainFor(domain: Domain, withSecondary: boolean): Domain {
     return withSecondary ? domain : NetworkUtils.withoutSecondaryAssignees(domain);
-  }
-
-  private async read(model: string, params: JsonObject): Promise<JsonObject[]> {
-    return listReply(await this.callResult('/web/dataset/get/', { ...this.session(), model, ...params }));
   }
 
   async loadTask(id: number): Promise<Task> {
