@@ -36,3 +36,30 @@ export function isDatetimeText(text: string): boolean {
   if (m === null || !isDateText(text.slice(0, 10))) return false;
   return Number(m[4]) < 24 && Number(m[5]) < 60 && Number(m[6]) < 60;
 }
+
+// What the ERP's database accepts as a date or timestamp literal: unpadded parts, "T" or a blank.
+const LOOSE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+/**
+ * Reads a date or datetime given in a search, e.g. "2024-5-3" or "2024-05-03 09:30:00", as the
+ * canonical texts the database keeps; a date alone is its midnight. Undefined when it is no date.
+ */
+export function parseLooseDate(text: string): { date: string; datetime: string } | undefined {
+  const m = LOOSE.exec(text);
+  if (m === null) return undefined;
+  const date = `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}`;
+  const datetime = `${date} ${pad(Number(m[4] ?? 0))}:${pad(Number(m[5] ?? 0))}:${pad(Number(m[6] ?? 0))}`;
+  return isDatetimeText(datetime) ? { date, datetime } : undefined;
+}
+
+const CLIENT_DATETIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(?:\.\d{1,6})?Z?$/;
+
+/**
+ * A datetime a client writes, in the form the database keeps: the app sends fractions, a "T"
+ * or a trailing "Z", which the ERP drops as well. Anything else is returned unchanged.
+ */
+export function normalizeClientDatetime(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const m = CLIENT_DATETIME.exec(value);
+  return m === null ? value : `${m[1]} ${m[2]}`;
+}

@@ -56,7 +56,8 @@ export interface Model {
   readonly privateColumns: Readonly<Record<string, 'TEXT' | 'INTEGER' | 'REAL'>>;
 }
 
-const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+// Mixed case is allowed: a few wire names of the ERP are camel case ("partnerId").
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const MODEL_NAME = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)*$/;
 const AUTOMATIC_FIELDS = ['id', 'display_name', 'create_date', 'write_date'] as const;
 
@@ -128,7 +129,7 @@ export class ModelRegistry {
 }
 
 function checkIdentifier(identifier: string, where: string): void {
-  if (!IDENTIFIER.test(identifier)) throw new Error(`${where}: "${identifier}" is not a plain lower-case identifier`);
+  if (!IDENTIFIER.test(identifier)) throw new Error(`${where}: "${identifier}" is not a plain identifier`);
 }
 
 function resolveOwnFields(def: ModelDef): Model {
@@ -140,15 +141,22 @@ function resolveOwnFields(def: ModelDef): Model {
   fields.set('create_date', { name: 'create_date', def: field.datetime({ string: 'Created on', readonly: true }), column: 'create_date', computed: false });
   fields.set('write_date', { name: 'write_date', def: field.datetime({ string: 'Last Updated on', readonly: true }), column: 'write_date', computed: false });
 
+  // SQLite column names ignore case, so "partnerId" and "partnerid" would be one column.
+  const columnNames = new Set<string>(AUTOMATIC_FIELDS);
+  const claimColumn = (name: string) => {
+    if (columnNames.has(name.toLowerCase())) throw new Error(`${def.name}: ${name} clashes with another field or column`);
+    columnNames.add(name.toLowerCase());
+  };
   for (const [name, fieldDef] of Object.entries(def.fields)) {
     checkIdentifier(name, def.name);
     if ((AUTOMATIC_FIELDS as readonly string[]).includes(name)) throw new Error(`${def.name}.${name} is automatic`);
+    claimColumn(name);
     if (fieldDef.kind === 'selection' && fieldDef.selection.length === 0) throw new Error(`${def.name}.${name} has no choices`);
     fields.set(name, { name, def: fieldDef, column: isStored(fieldDef) ? name : null, computed: false });
   }
   for (const column of Object.keys(def.privateColumns ?? {})) {
     checkIdentifier(column, def.name);
-    if (fields.has(column)) throw new Error(`${def.name}: private column ${column} clashes with a field`);
+    claimColumn(column);
   }
 
   const recName = def.recName ?? (fields.has('name') ? 'name' : undefined);
@@ -192,11 +200,14 @@ export function parseOrder(model: Model, orderText: string): OrderTerm[] {
   return terms;
 }
 
-/** The ORDER BY text for terms from `parseOrder`, with id last so the order is total. */
+/**
+ * The ORDER BY text for terms from `parseOrder`, with id last so the order is total. Empty values
+ * sort as the largest, as on the ERP's PostgreSQL: last when ascending, first when descending.
+ */
 export function orderSql(terms: readonly OrderTerm[], alias?: string): string {
   const prefix = alias === undefined ? '' : `${quote(alias)}.`;
   const all = terms.some((t) => t.column === 'id') ? terms : [...terms, { column: 'id', descending: false }];
-  return all.map((t) => `${prefix}${quote(t.column)} ${t.descending ? 'DESC' : 'ASC'}`).join(', ');
+  return all.map((t) => `${prefix}${quote(t.column)} ${t.descending ? 'DESC NULLS FIRST' : 'ASC NULLS LAST'}`).join(', ');
 }
 
 /** Checks requested field names; an empty or absent list means every field. */
@@ -212,6 +223,29 @@ export function resolveFieldNames(model: Model, names: unknown): ModelField[] {
     if (f === undefined) throw faults.invalidField(model.name, name);
     if (!seen.has(name)) result.push(f);
     seen.add(name);
+  }
+  return result;
+}
+
+export interface FieldDescription {
+  type: string;
+  string: string;
+  required: boolean;
+  readonly: boolean;
+  selection?: [string, string][];
+  relation?: string;
+}
+
+/** The field definitions as the ERP describes them to clients, keyed by field name. */
+export function describeFields(model: Model, omit: ReadonlySet<string> = new Set()): Record<string, FieldDescription> {
+  const result: Record<string, FieldDescription> = {};
+  for (const f of model.fields.values()) {
+    if (omit.has(f.name)) continue;
+    const d = f.def;
+    const description: FieldDescription = { type: d.kind, string: d.string ?? f.name, required: d.required ?? false, readonly: d.readonly ?? false };
+    if (d.kind === 'selection') description.selection = d.selection.map(([key, label]) => [key, label]);
+    if (d.kind === 'many2one' || d.kind === 'one2many' || d.kind === 'many2many') description.relation = d.relation;
+    result[f.name] = description;
   }
   return result;
 }

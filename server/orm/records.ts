@@ -17,6 +17,8 @@ type Row = Record<string, unknown>;
 
 // A JSON array bound as one parameter: no limit on the number of ids, and nothing spliced into the SQL.
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+// Kept by the server itself, whatever the caller may write.
+const AUTOMATIC_COLUMNS = new Set(['id', 'create_date', 'write_date']);
 
 function modelOf(ctx: OrmContext, model: Model | string): Model {
   return typeof model === 'string' ? ctx.models.get(model) : model;
@@ -31,6 +33,15 @@ export function checkIds(ids: unknown): number[] {
     if (!result.includes(id as number)) result.push(id as number);
   }
   return result;
+}
+
+/** Those of `ids` that exist, in the given order. */
+export function existingIds(ctx: OrmContext, model: Model | string, ids: readonly number[]): number[] {
+  const m = modelOf(ctx, model);
+  if (ids.length === 0) return [];
+  const found = ctx.db.prepare(`SELECT "id" FROM ${quote(m.table)} WHERE "id" ${IN_IDS}`).all(JSON.stringify(ids)) as { id: number }[];
+  const present = new Set(found.map((row) => row.id));
+  return ids.filter((id) => present.has(id));
 }
 
 /** Display names by id; a record without a name shows as "model,id". */
@@ -97,7 +108,8 @@ export function readRecords(ctx: OrmContext, model: Model | string, ids: unknown
   });
 }
 
-function wireValue(f: ModelField, value: unknown): unknown {
+/** A stored scalar as the client receives it: empty as false, booleans as true/false. */
+export function wireValue(f: ModelField, value: unknown): unknown {
   if (value === null || value === undefined) return false;
   if (f.def.kind === 'boolean') return value === 1 || value === true;
   if (f.def.kind === 'char' || f.def.kind === 'text' || f.def.kind === 'html') return value === '' ? false : value;
@@ -185,15 +197,22 @@ function columnValue(ctx: OrmContext, m: Model, f: ModelField, value: unknown): 
   }
 }
 
-function prepareValues(ctx: OrmContext, m: Model, values: unknown, creating: boolean): PreparedValues {
+export interface WriteOptions {
+  /** The server's own writes (buttons, seed) may set read-only fields. */
+  allowReadonly?: boolean;
+}
+
+function prepareValues(ctx: OrmContext, m: Model, values: unknown, creating: boolean, options: WriteOptions = {}): PreparedValues {
   if (typeof values !== 'object' || values === null || Array.isArray(values)) {
     throw faults.invalidValue(`Values must be an object, not ${JSON.stringify(values)}`);
   }
   const given: Record<string, unknown> = { ...(values as Record<string, unknown>) };
+  const defaulted = new Set<string>();
   if (creating) {
     for (const f of m.fields.values()) {
       if (given[f.name] === undefined && f.def.default !== undefined) {
         given[f.name] = typeof f.def.default === 'function' ? (f.def.default as () => unknown)() : f.def.default;
+        defaulted.add(f.name);
       }
     }
   }
@@ -201,7 +220,8 @@ function prepareValues(ctx: OrmContext, m: Model, values: unknown, creating: boo
   for (const [name, value] of Object.entries(given)) {
     const f = m.fields.get(name);
     if (f === undefined) throw faults.invalidField(m.name, name);
-    if (f.def.readonly || f.computed) throw faults.invalidValue(`The field ${label(m, f)} cannot be written`);
+    const writable = !f.computed && (!f.def.readonly || defaulted.has(name) || (options.allowReadonly === true && !AUTOMATIC_COLUMNS.has(name)));
+    if (!writable) throw faults.invalidValue(`The field ${label(m, f)} cannot be written`);
     if (f.def.kind === 'one2many') throw faults.invalidValue(`Writing the one2many field ${label(m, f)} is not supported`);
     if (f.def.kind === 'many2many') {
       const ids = value === false || value === null ? [] : checkIds(value);
@@ -243,10 +263,10 @@ function asFault(m: Model, error: unknown): unknown {
 }
 
 /** Creates one record from client-style values (many2many as an id list) and gives its id. */
-export function insertRecord(ctx: OrmContext, model: Model | string, values: unknown): number {
+export function insertRecord(ctx: OrmContext, model: Model | string, values: unknown, options: WriteOptions = {}): number {
   const m = modelOf(ctx, model);
   const run = ctx.db.transaction(() => {
-    const { columns, links } = prepareValues(ctx, m, values, true);
+    const { columns, links } = prepareValues(ctx, m, values, true, options);
     const now = toDatetimeText(new Date());
     columns.set('create_date', now);
     columns.set('write_date', now);
@@ -266,12 +286,12 @@ export function insertRecord(ctx: OrmContext, model: Model | string, values: unk
 }
 
 /** Writes the same values on existing records; a missing id is a fault and nothing is written. */
-export function updateRecords(ctx: OrmContext, model: Model | string, ids: unknown, values: unknown): void {
+export function updateRecords(ctx: OrmContext, model: Model | string, ids: unknown, values: unknown, options: WriteOptions = {}): void {
   const m = modelOf(ctx, model);
   const targets = checkIds(ids);
   const run = ctx.db.transaction(() => {
     expectIds(ctx, m.name, targets);
-    const { columns, links } = prepareValues(ctx, m, values, false);
+    const { columns, links } = prepareValues(ctx, m, values, false, options);
     columns.set('write_date', toDatetimeText(new Date()));
     const assignments = [...columns.keys()].map((column) => `${quote(column)} = ?`).join(', ');
     ctx.db.prepare(`UPDATE ${quote(m.table)} SET ${assignments} WHERE "id" ${IN_IDS}`).run(...columns.values(), JSON.stringify(targets));

@@ -190,7 +190,8 @@ describe('definitions', () => {
   it.each([
     ['an unknown relation', [defineModel({ name: 'a.b', table: 'a_b', fields: { x_id: field.many2one('no.model') } })], /unknown model no\.model/],
     ['an inverse that does not point back', [tag, defineModel({ name: 'a.b', table: 'a_b', fields: { tag_ids: field.one2many('test.tag', 'name') } })], /is not a many2one to a\.b/],
-    ['a column name that is not a plain identifier', [defineModel({ name: 'a.b', table: 'a_b', fields: { 'x; drop': field.char() } })], /not a plain lower-case identifier/],
+    ['a column name that is not a plain identifier', [defineModel({ name: 'a.b', table: 'a_b', fields: { 'x; drop': field.char() } })], /not a plain identifier/],
+    ['two fields that differ only in case', [defineModel({ name: 'a.b', table: 'a_b', fields: { partnerId: field.integer(), partnerid: field.integer() } })], /partnerid clashes with another field/],
     ['a default order on an unknown field', [defineModel({ name: 'a.b', table: 'a_b', order: 'nope', fields: {} })], /bad default order/],
   ])('are refused with %s', (_case, defs, error) => {
     expect(() => new ModelRegistry(defs)).toThrow(error);
