@@ -112,9 +112,11 @@ export class RpcTaskApi extends RpcApiCore {
       const due = DateTimeUtils.fromServerUtc(record.date_due);
       spans.set(start.getTime(), { start, due });
     }
+    // Whole local days, so that a day is marked once however many tasks touch it.
     const days = new Map<number, Date>();
     for (const { start, due } of spans.values()) {
-      for (const day of DateTimeUtils.generateDateRange(start, due)) {
+      for (const moment of DateTimeUtils.generateDateRange(start, due)) {
+        const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
         if (!days.has(day.getTime())) days.set(day.getTime(), day);
       }
     }

@@ -2,14 +2,16 @@ import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
 import { installPlatform } from '../../src/platform/platform';
 import { MemorySecureStore, MemorySettingsStore } from '../../src/platform/settings/settings_memory';
+import { createNodeSqliteDriver } from '../../src/platform/sqlite/sqljs_node';
 
-/** Installs a fresh in-memory platform whose HTTPS client trusts the given CAs. */
+/** Installs a fresh in-memory platform (SQLite too) whose HTTPS client trusts the given CAs. */
 export function installTestPlatform(extraCaPem: string[]) {
   const platform = {
     http: new NodeHttpClient({ extraCaPem }),
     settings: new MemorySettingsStore(),
     secure: new MemorySecureStore(),
     network: new MemoryNetworkMonitor(),
+    sqlite: createNodeSqliteDriver(),
   };
   installPlatform(platform);
   return platform;
