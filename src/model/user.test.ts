@@ -30,4 +30,10 @@ describe('User', () => {
     expect(User.fromJsonDB({ id: 5, name: 'Tom', login: null })).toEqual(new User({ id: 5, name: 'Tom' }));
     expect(new User({ id: 5, name: 'Tom' }).toJson()).toEqual({ id: 5, name: 'Tom' });
   });
+
+  it('caches id, name and login only, and reads them back', () => {
+    const user = new User({ id: 5, name: 'Tom', login: 'tom@x', defaultWarehouseId: 7 });
+    expect(user.toJsonDB()).toEqual({ id: 5, name: 'Tom', login: 'tom@x' });
+    expect(User.fromJsonDB(user.toJsonDB())).toEqual(new User({ id: 5, name: 'Tom', login: 'tom@x' }));
+  });
 });

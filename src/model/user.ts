@@ -1,5 +1,6 @@
 import { fieldKeys } from './field_keys';
 import { intOrAbsent, readList, readPair, readText, requireInt, type JsonMap } from './json_read';
+import type { Row } from './row_codec';
 
 export const UserKeys = fieldKeys('id', 'name', 'login', 'default_warehouse_id');
 
@@ -38,6 +39,11 @@ export class User implements UserFields {
       user.defaultWarehouseId = intOrAbsent(readPair(warehouse, 'default_warehouse_id')[0], 'default_warehouse_id');
     }
     return user;
+  }
+
+  /** The "users" row: id, name and login; the default warehouse is not stored. */
+  toJsonDB(): Row {
+    return { id: this.id, name: this.name, login: this.login };
   }
 
   /** A cached user; the default warehouse is not stored. */

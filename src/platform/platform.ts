@@ -1,6 +1,9 @@
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
+import type { LocalNotifications } from './notifications/local_notifications';
+import type { BackgroundScheduler } from './scheduler/background_scheduler';
 import type { SecureStore, SettingsStore } from './settings/settings_store';
+import type { SqliteDriver } from './sqlite/sqlite_driver';
 
 /** Everything the app needs from the device, chosen once at start-up. */
 export interface Platform {
@@ -8,6 +11,9 @@ export interface Platform {
   readonly settings: SettingsStore;
   readonly secure: SecureStore;
   readonly network: NetworkMonitor;
+  readonly notifications: LocalNotifications;
+  readonly scheduler: BackgroundScheduler;
+  readonly sqlite: SqliteDriver;
 }
 
 let current: Platform | undefined;

@@ -1,14 +1,21 @@
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
+import { CapacitorNotifications } from './notifications/notifications_native';
 import type { Platform } from './platform';
+import { BackgroundFetchScheduler } from './scheduler/scheduler_native';
 import { KeystoreSecureStore, PreferencesSettingsStore } from './settings/settings_native';
+import { CapacitorSqliteDriver } from './sqlite/sqlite_native';
 
-/** The Android app: native HTTP, Preferences for settings, the Keystore for credentials. */
+/** The Android app: native HTTP, Preferences for settings, the Keystore for credentials, native SQLite. */
 export function createNativePlatform(): Platform {
+  const settings = new PreferencesSettingsStore();
   return {
     http: new NativeHttpClient(),
-    settings: new PreferencesSettingsStore(),
+    settings,
     secure: new KeystoreSecureStore(),
     network: new CapacitorNetworkMonitor(),
+    notifications: new CapacitorNotifications(),
+    scheduler: new BackgroundFetchScheduler(settings),
+    sqlite: new CapacitorSqliteDriver(),
   };
 }

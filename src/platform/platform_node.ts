@@ -1,19 +1,27 @@
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
+import { MemoryNotifications } from './notifications/notifications_memory';
 import type { Platform } from './platform';
+import { MemoryScheduler } from './scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from './settings/settings_memory';
+import { createNodeSqliteDriver } from './sqlite/sqljs_node';
 
 export interface NodePlatformOptions {
   /** CA certificates (PEM) trusted besides Node's roots, e.g. a test server's own CA. */
   readonly extraCaPem?: string[];
+  /** Where SQLite files are kept; without it, databases live in memory. */
+  readonly databaseDirectory?: string;
 }
 
-/** For tests and tools under Node: real HTTPS, settings kept in memory. */
+/** For tests and tools under Node: real HTTPS, settings kept in memory, SQLite through sql.js. */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
     http: new NodeHttpClient({ extraCaPem: options.extraCaPem }),
     settings: new MemorySettingsStore(),
     secure: new MemorySecureStore(),
     network: new MemoryNetworkMonitor(),
+    notifications: new MemoryNotifications(),
+    scheduler: new MemoryScheduler(),
+    sqlite: createNodeSqliteDriver({ directory: options.databaseDirectory }),
   };
 }

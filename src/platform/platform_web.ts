@@ -1,7 +1,10 @@
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
+import { WebNotifications } from './notifications/notifications_web';
 import type { Platform } from './platform';
+import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
+import { createWebSqliteDriver } from './sqlite/sqljs_web';
 
 export interface WebPlatformOptions {
   /** Where the app's server answers the relay; defaults to its usual path. */
@@ -9,13 +12,18 @@ export interface WebPlatformOptions {
   readonly databaseName?: string;
 }
 
-/** The browser build: HTTP through the relay of the app's own server, settings in IndexedDB. */
+/** The browser build: HTTP through the relay of the app's own server, settings and SQLite files in IndexedDB. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const database = { databaseName: options.databaseName };
+  const settings = new IndexedDbSettingsStore(database);
+  const notifications = new WebNotifications();
   return {
     http: new WebHttpClient({ relayPath: options.relayPath }),
-    settings: new IndexedDbSettingsStore(database),
+    settings,
     secure: new IndexedDbSecureStore(database),
     network: new BrowserNetworkMonitor(),
+    notifications,
+    scheduler: new WebWorkerScheduler({ settings, notifications }),
+    sqlite: createWebSqliteDriver(),
   };
 }

@@ -2,6 +2,11 @@ export type JsonObject = { [key: string]: unknown };
 
 export const PARSE_FAILURE_MESSAGE = 'Failed to parse response';
 
+/** The server answered and refused: its fault text, or a false answer to a change. */
+export class ServerFault extends Error {
+  override name = 'ServerFault';
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

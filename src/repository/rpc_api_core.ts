@@ -6,7 +6,7 @@ import type { HttpClient, HttpResponse } from '../platform/http/http_client';
 import { HttpTimeoutError, responseText } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { isObject, listReply, PARSE_FAILURE_MESSAGE, type JsonObject } from './reply_shapes';
+import { isObject, listReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
 
 export const FIXED_QUERY = '?http.protocol.version=HTTP/1.0&http.socket.timeout=30000&http.connection.timeout=30000';
 export const REQUEST_TIMEOUT_MS = 12_000;
@@ -103,7 +103,7 @@ export class RpcApiCore {
   /** Posts a call to a path and gives its "result", or fails with the server's fault text. */
   async callResult(path: string, params: JsonObject): Promise<unknown> {
     const { result, body } = await this.post(path, params);
-    if (result === undefined) throw new Error(this.getFailureMessage(body));
+    if (result === undefined) throw new ServerFault(this.getFailureMessage(body));
     return result;
   }
 

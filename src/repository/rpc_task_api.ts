@@ -12,7 +12,7 @@ import { WorkBlock, WorkBlockKeys } from '../model/work_block';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { NetworkUtils, type Domain } from '../utils/network_utils';
 import { recordSearchTime, RpcApiCore, timeRead } from './rpc_api_core';
-import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, type JsonObject } from './reply_shapes';
+import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
 
 const TASK_MODEL = 'qo_project.task';
 const SECONDARY_FIELD = 'secondary_assigned_to_ids';
@@ -30,7 +30,7 @@ export class RpcTaskApi extends RpcApiCore {
   private async callWithSecondaryAssignees(path: string, params: (withSecondary: boolean) => JsonObject): Promise<unknown> {
     const first = await this.post(path, params(true));
     if (first.result !== undefined) return first.result;
-    if (!this.isMaintenanceModuleNotInstalled(first.body)) throw new Error(this.getFailureMessage(first.body));
+    if (!this.isMaintenanceModuleNotInstalled(first.body)) throw new ServerFault(this.getFailureMessage(first.body));
     return this.callResult(path, params(false));
   }
 

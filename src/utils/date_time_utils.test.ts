@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { format as dateFnsFormat, isValid, parse as dateFnsParse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { DateTimeUtils, FormatError } from './date_time_utils';
 
 // The test zone is America/New_York: UTC-5 in winter, UTC-4 from 10 March 2024.
@@ -138,4 +140,32 @@ describe('display texts', () => {
   it.each(['', '2024-03-05', '31 Feb 2024', 'Mar 05 2024'])('rejects "%s"', (text) => {
     expect(() => DateTimeUtils.parseDisplayText(text)).toThrow(FormatError);
   });
+
+  // The store's date forms take a quicker path than date-fns; it must agree with date-fns everywhere.
+  it('writes and reads the stored forms exactly as date-fns does, across clock changes and leap days', () => {
+    const starts = [new Date(2024, 2, 9), new Date(2024, 10, 2), new Date(2024, 1, 28), new Date(1999, 11, 31)];
+    for (const start of starts) {
+      for (let quarter = 0; quarter < 3 * 24 * 4; quarter += 1) {
+        const date = new Date(start.getTime() + quarter * 15 * 60_000);
+        for (const pattern of [DateTimeUtils.dayTimePattern, DateTimeUtils.dayPattern]) {
+          const text = DateTimeUtils.format(date, pattern);
+          expect(text).toBe(dateFnsFormat(date, pattern, { locale: enUS }));
+          const reference = new Date(2000, 0, 1);
+          expect(DateTimeUtils.parseDisplayText(text)).toEqual(dateFnsParse(text, pattern, reference, { locale: enUS }));
+        }
+      }
+    }
+  });
+
+  it.each(['29 Feb 2023', '29 Feb 2024 24:00', '05 Mar 2024 23:60', '00 Mar 2024', '05 mar 2024', '05 Mar 0099 10:00'])(
+    'reads %j as date-fns does',
+    (text) => {
+      const reference = new Date(2000, 0, 1);
+      const withTime = dateFnsParse(text.slice(0, 17), DateTimeUtils.dayTimePattern, reference, { locale: enUS });
+      const day = dateFnsParse(text.slice(0, 11), DateTimeUtils.dayPattern, reference, { locale: enUS });
+      const expected = text.length >= 17 && isValid(withTime) ? withTime : day;
+      if (isValid(expected)) expect(DateTimeUtils.parseDisplayText(text)).toEqual(expected);
+      else expect(() => DateTimeUtils.parseDisplayText(text)).toThrow(FormatError);
+    },
+  );
 });

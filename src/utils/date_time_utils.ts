@@ -47,6 +47,37 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/*
+ * The two display forms the local store keeps for every task date, written and read by hand:
+ * date-fns takes some ten microseconds for each, which adds up over a cached task list. Anything
+ * that is not exactly such a form goes to date-fns, so results never differ from it.
+ */
+const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const QUICK_DAY_TEXT = /^(\d{2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{4})(?: (\d{2}):(\d{2}))?$/;
+
+/** "dd MMM y HH:mm" or "dd MMM y" for four-digit years; undefined otherwise. */
+function quickDisplayText(date: Date, withTime: boolean): string | undefined {
+  const year = date.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return undefined;
+  const day = `${twoDigits(date.getDate())} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${year}`;
+  return withTime ? `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}` : day;
+}
+
+/** The date of an exact "dd MMM yyyy HH:mm" or "dd MMM yyyy" with valid parts; undefined otherwise. */
+function quickDisplayDate(text: string): Date | undefined {
+  const match = QUICK_DAY_TEXT.exec(text);
+  if (!match) return undefined;
+  const [, d, monthText, y, h, mi] = match;
+  const year = Number(y);
+  const month = MONTH_ABBREVIATIONS.indexOf(monthText);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const daysInMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  if (year < 1000 || day < 1 || day > daysInMonth || hour > 23 || minute > 59) return undefined;
+  return new Date(year, month, day, hour, minute);
+}
+
 /** Stateless date and time helpers shared by the records, the hours dialog and the month views. */
 export class DateTimeUtils {
   /** The pattern of every date shown to the user; screens keep a prefix of it. */
@@ -133,6 +164,10 @@ export class DateTimeUtils {
 
   /** Local time in a date-fns pattern with the app's locale, en_US. */
   static format(date: Date, pattern: string): string {
+    if (pattern === DateTimeUtils.dayTimePattern || pattern === DateTimeUtils.dayPattern) {
+      const quick = quickDisplayText(date, pattern === DateTimeUtils.dayTimePattern);
+      if (quick !== undefined) return quick;
+    }
     return format(date, pattern, { locale: enUS });
   }
 
@@ -141,6 +176,8 @@ export class DateTimeUtils {
    * Anything after those forms is ignored.
    */
   static parseDisplayText(text: string): Date {
+    const quick = quickDisplayDate(text);
+    if (quick) return quick;
     const reference = new Date(2000, 0, 1);
     if (text.length >= 17) {
       const withTime = parse(text.slice(0, 17), DateTimeUtils.dayTimePattern, reference, { locale: enUS });

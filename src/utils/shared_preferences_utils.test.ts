@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../model/login_user';
 import { MemoryNetworkMonitor } from '../platform/network/network_memory';
+import { MemoryNotifications } from '../platform/notifications/notifications_memory';
 import { installPlatform } from '../platform/platform';
 import type { HttpClient } from '../platform/http/http_client';
+import { MemoryScheduler } from '../platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../platform/settings/settings_memory';
+import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import { SettingsKeys, SharedPreferencesUtils as Prefs, parseTasksUpdateDate } from './shared_preferences_utils';
 
 let settings: MemorySettingsStore;
@@ -12,7 +15,10 @@ let secure: MemorySecureStore;
 beforeEach(() => {
   settings = new MemorySettingsStore();
   secure = new MemorySecureStore();
-  installPlatform({ http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor() });
+  installPlatform({
+    http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
+    notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(),
+  });
 });
 
 describe('saved login', () => {

@@ -1,6 +1,8 @@
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
+import { MemoryNotifications } from '../../src/platform/notifications/notifications_memory';
 import { installPlatform } from '../../src/platform/platform';
+import { MemoryScheduler } from '../../src/platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../../src/platform/settings/settings_memory';
 import { createNodeSqliteDriver } from '../../src/platform/sqlite/sqljs_node';
 
@@ -11,6 +13,8 @@ export function installTestPlatform(extraCaPem: string[]) {
     settings: new MemorySettingsStore(),
     secure: new MemorySecureStore(),
     network: new MemoryNetworkMonitor(),
+    notifications: new MemoryNotifications(),
+    scheduler: new MemoryScheduler(),
     sqlite: createNodeSqliteDriver(),
   };
   installPlatform(platform);
