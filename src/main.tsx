@@ -16,9 +16,11 @@ import './style/app.css';
 import { App } from './app';
 import { installPlatform } from './platform/platform';
 import { createAppPlatform } from './platform/platform_select';
+import { initializeBackgroundScheduler } from './services/background_tasks';
 
 setupIonicReact({ mode: 'md' });
 installPlatform(createAppPlatform());
+void initializeBackgroundScheduler().catch((error: unknown) => console.error('Background scheduler failed to start', error));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
