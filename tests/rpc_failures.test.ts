@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../src/model/login_user';
+import { OrderLine } from '../src/model/order_line';
+import { Task } from '../src/model/task';
+import { TimeSheet } from '../src/model/time_sheet';
 import { TIMEOUT_MESSAGE } from '../src/repository/rpc_api_core';
-import { PARSE_FAILURE_MESSAGE } from '../src/repository/reply_shapes';
+import { PARSE_FAILURE_MESSAGE, ServerFault } from '../src/repository/reply_shapes';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { startScriptedServer, type Script, type ScriptedServer } from './support/scripted_server';
@@ -18,6 +21,8 @@ const replies: Record<string, string | 'stall'> = {
   '/text-fault': fault('ValidationError\n\nTraceback (most recent call last)\n\nQuantity must be positive'),
   '/ok': JSON.stringify({ jsonrpc: '2.0', id: 1, result: { result: true } }),
   '/stall': 'stall',
+  '/web/dataset/call_button/': JSON.stringify({ jsonrpc: '2.0', id: 1, result: { result: false } }),
+  '/web/dataset/save/': JSON.stringify({ jsonrpc: '2.0', id: 1, result: { result: false } }),
 };
 const script: Script = (url) => {
   const reply = replies[url.split('?')[0]];
@@ -96,6 +101,17 @@ describe('replies over HTTPS', () => {
     const error = await provider.callResult('/ok', { session_id: '' }).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(/certificate/i);
+  });
+
+  it.each([
+    ['a task button', () => provider.startTask(9), 'The server did not change the task'],
+    ['a task save', () => provider.saveTask(Task.empty(9)), 'The server did not save the task'],
+    ['an order line', () => provider.createOrderLine(new OrderLine({ name: 'x' }), 9), 'The server did not create the order line'],
+    ['a timesheet save', () => provider.saveTimesheet(new TimeSheet({ id: 3 })), 'The server did not save the timesheet line'],
+  ])('a false answer to %s is a refusal, not a success', async (_name, call, message) => {
+    const error = await call().catch((e: Error) => e);
+    expect(error).toBeInstanceOf(ServerFault);
+    expect((error as Error).message).toBe(message);
   });
 
   it('a sign-in reply without a session cookie is a failure, and nothing is saved', async () => {

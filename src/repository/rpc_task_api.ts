@@ -104,17 +104,15 @@ export class RpcTaskApi extends RpcApiCore {
       fields: ['date_start', 'date_due'],
     }));
     const page = pageReply(result);
-    const spans = new Map<number, { start: Date; due: Date }>();
+    const spans: { start: Date; due: Date }[] = [];
     for (const record of page.records) {
       // A task without both dates marks no day; it must not hide the other tasks' days.
       if (typeof record.date_start !== 'string' || typeof record.date_due !== 'string') continue;
-      const start = DateTimeUtils.fromServerUtc(record.date_start);
-      const due = DateTimeUtils.fromServerUtc(record.date_due);
-      spans.set(start.getTime(), { start, due });
+      spans.push({ start: DateTimeUtils.fromServerUtc(record.date_start), due: DateTimeUtils.fromServerUtc(record.date_due) });
     }
-    // Whole local days, so that a day is marked once however many tasks touch it.
+    // Each task marks its own days, two starting together too; whole local days, each once.
     const days = new Map<number, Date>();
-    for (const { start, due } of spans.values()) {
+    for (const { start, due } of spans) {
       for (const moment of DateTimeUtils.generateDateRange(start, due)) {
         const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
         if (!days.has(day.getTime())) days.set(day.getTime(), day);
@@ -163,19 +161,24 @@ export class RpcTaskApi extends RpcApiCore {
   }
 
   async saveTask(task: Task): Promise<boolean> {
-    return nestedBoolean(
+    const saved = nestedBoolean(
       await this.callResult('/web/dataset/save/', {
         ...this.session(), model: TASK_MODEL, id: task.id, time_read: timeRead(), data: task.toJson(),
       }),
     );
+    if (!saved) throw new ServerFault('The server did not save the task');
+    return saved;
   }
 
+  /** A false answer is the server declining the change, not a success. */
   private async pressButton(method: TaskButton, taskId: number): Promise<boolean> {
-    return nestedBoolean(
+    const done = nestedBoolean(
       await this.callResult('/web/dataset/call_button/', {
         ...this.session(), model: TASK_MODEL, method, args: [[taskId]],
       }),
     );
+    if (!done) throw new ServerFault('The server did not change the task');
+    return done;
   }
 
   startTask(taskId: number): Promise<boolean> {

@@ -1,0 +1,175 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoServer } from '../server/demo_server';
+import { TaskBloc } from '../src/bloc/task/task_bloc';
+import {
+  DoneTask, LoadTask, PauseTask, StartTask, StartTravelTask, StopTravelTask, type TaskEvent,
+} from '../src/bloc/task/task_event';
+import { FailedTaskState, LoadedTaskState, type TaskState } from '../src/bloc/task/task_state';
+import type { Task } from '../src/model/task';
+import { TaskStateValue } from '../src/model/task_state_model';
+import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
+import { platform } from '../src/platform/platform';
+import type { DbRepository } from '../src/repository/db_repository';
+import type { RpcRepository } from '../src/repository/rpc_repository';
+import { signedInRepository, startTestServer } from './support/demo_session';
+import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+
+let server: DemoServer;
+let repository: RpcRepository;
+let db: DbRepository;
+let cached: Task[];
+const network = () => platform().network as MemoryNetworkMonitor;
+const idOf = (code: string) => cached.find((task) => task.code === code)!.id;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = await startTestServer();
+  repository = await signedInRepository(server);
+  db = memoryStore();
+  cached = await cacheTodayAndTomorrow(repository, db);
+});
+afterAll(() => server.close());
+afterEach(() => {
+  network().set('wifi');
+  vi.restoreAllMocks();
+});
+
+async function publish(events: TaskEvent[], store: DbRepository = db): Promise<TaskState[]> {
+  const bloc = new TaskBloc(repository, store);
+  const seen: TaskState[] = [];
+  bloc.stream.subscribe((state) => seen.push(state));
+  for (const event of events) bloc.add(event);
+  await bloc.close();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return seen;
+}
+
+const loaded = (states: TaskState[]) => states.filter((state): state is LoadedTaskState => state instanceof LoadedTaskState);
+
+describe('one task online', () => {
+  it.each([
+    { code: 'T-1001', colour: '#4CAF50', workBlock: /^WB-01/, secondary: [] },
+    { code: 'T-1006', colour: '#F44336', workBlock: /^WB-05/, secondary: ['demo'] },
+    { code: 'T-1007', colour: '#FFEB3B', workBlock: undefined, secondary: [] },
+    { code: 'T-1013', colour: undefined, workBlock: undefined, secondary: [] },
+  ])('$code with its project, address, work block, colour label and secondary assignees', async ({ code, colour, workBlock, secondary }) => {
+    const workBlockReads = vi.spyOn(repository, 'loadWorkBlock');
+    const states = await publish([new LoadTask(idOf(code))]);
+    expect(states.map(String)).toEqual(['LoadingActivityState', 'LoadedTaskState']);
+    const [{ task, message }] = loaded(states);
+    expect(message).toBeUndefined();
+    expect(task.code).toBe(code);
+    expect(task.colourFilter?.customColourFilter).toBe(colour);
+    if (colour) expect(task.colourFilter?.name).not.toBe('');
+    expect(task.workBlock?.name).toEqual(workBlock ? expect.stringMatching(workBlock) : undefined);
+    if (workBlock) expect(task.workBlock?.plot).toBeDefined();
+    expect(workBlockReads).toHaveBeenCalledTimes(workBlock ? 1 : 0);
+    expect(task.secondaryAssignedTo?.map((user) => user.login)).toEqual(secondary);
+    // The full project and its full address; the address line comes from the project's reference.
+    const reference = (await repository.loadProject(task.project!.id)).deliveryAddress!;
+    expect(task.project?.code).not.toBe('');
+    expect(task.project?.deliveryAddress).toMatchObject({ id: reference.id, addressLine: reference.addressLine });
+    expect(task.project?.deliveryAddress?.street).toBeTruthy();
+  });
+
+  it('a task that does not exist fails with the server’s text', async () => {
+    const states = await publish([new LoadTask(99999)]);
+    expect(states[0].toString()).toBe('LoadingActivityState');
+    expect(states[1]).toBeInstanceOf(FailedTaskState);
+    expect(String(states[1])).toMatch(/^FailedTaskState: .*not found/);
+  });
+});
+
+describe('task actions online', () => {
+  it('each action is sent, the task reloaded and the action’s text given', async () => {
+    const id = idOf('T-1002');
+    const states = await publish([
+      new LoadTask(id), new StartTask(id), new StartTravelTask(id), new StopTravelTask(id), new PauseTask(id), new DoneTask(id),
+    ]);
+    expect(states.map(String)).toEqual(['LoadingActivityState', ...Array(6).fill('LoadedTaskState')]);
+    const results = loaded(states);
+    expect(results.map((state) => [state.message, state.task.state?.value])).toEqual([
+      [undefined, TaskStateValue.draft],
+      ['Task is started', TaskStateValue.in_progress],
+      ['Task travel started', TaskStateValue.in_progress],
+      ['Task travel stopped', TaskStateValue.review],
+      ['Task is paused', TaskStateValue.pauseReview],
+      ['Task is done', TaskStateValue.done],
+    ]);
+    // Reloaded in full each time, as a new record.
+    expect(results.every((state) => state.task.project?.deliveryAddress?.street)).toBe(true);
+    expect(new Set(results.map((state) => state.task)).size).toBe(6);
+  });
+
+  it('a refused action shows the server’s reason once, however often it is repeated', async () => {
+    const id = idOf('T-1008');
+    const states = await publish([new StartTask(id), new StartTask(id), new StartTask(id)]);
+    expect(states).toHaveLength(2);
+    expect((states[0] as LoadedTaskState).message).toBe('Task is started');
+    expect((states[1] as FailedTaskState).message).toMatch(/already in progress/);
+  });
+});
+
+describe('one task offline', () => {
+  it('comes from the store with its cached project, address, owner and assignee, without a loading state', async () => {
+    network().set('none');
+    const online = cached.find((task) => task.code === 'T-1001')!;
+    const states = await publish([new LoadTask(online.id)]);
+    expect(states.map(String)).toEqual(['LoadedTaskState']);
+    const [{ task, message }] = loaded(states);
+    expect(message).toBeUndefined();
+    const project = await repository.loadProject(online.project!.id);
+    const address = await repository.loadAddress(project.deliveryAddress!.id);
+    expect(task.project).toMatchObject({ id: project.id, name: project.name, code: project.code });
+    expect(task.project?.deliveryAddress).toMatchObject({ id: address.id, street: address.street, city: address.city });
+    expect(task.user?.name).toBe(online.user?.name);
+    expect(task.assignedTo?.name).toBe(online.assignedTo?.name);
+    // Not cached in a form to restore.
+    expect(task.workBlock).toEqual({ id: online.workBlock!.id });
+    expect(task.colourFilter).toBeUndefined();
+    expect(task.secondaryAssignedTo).toBeUndefined();
+  });
+
+  it('refuses every action with the fixed text, once for several in a row, and sends nothing', async () => {
+    const id = idOf('T-1010');
+    const before = (await repository.loadTask(id)).state?.value;
+    const buttons = (['startTask', 'pauseTask', 'doneTask', 'startTravel', 'stopTravel'] as const).map((name) => vi.spyOn(repository, name));
+    network().set('none');
+    const states = await publish([new StartTask(id), new PauseTask(id), new DoneTask(id), new StartTravelTask(id), new StopTravelTask(id)]);
+    expect(states.map(String)).toEqual(['FailedTaskState: Failed to create task, no internet']);
+    expect((states[0] as FailedTaskState).message).toBe('Failed to create task, no internet');
+    for (const button of buttons) expect(button).not.toHaveBeenCalled();
+    network().set('wifi');
+    expect((await repository.loadTask(id)).state?.value).toBe(before);
+  });
+
+  it('a task that is not cached fails with the store’s text', async () => {
+    network().set('none');
+    const states = await publish([new LoadTask(99999)]);
+    expect(states.map(String)).toEqual(['FailedTaskState: No cached row in "tasks" with id 99999']);
+  });
+
+  // A refresh that stops half way leaves the later tables empty.
+  it.each([
+    { missing: 'users', empty: (store: DbRepository) => store.updateUsers([]), project: true, address: true, users: false },
+    { missing: 'address', empty: (store: DbRepository) => store.updateAddresses([]), project: true, address: false, users: true },
+    { missing: 'projects', empty: (store: DbRepository) => store.updateProjects([]), project: false, address: false, users: true },
+  ])('still opens when the table "$missing" is empty; those records keep their ids', async ({ empty, project, address, users }) => {
+    const store = memoryStore();
+    await cacheTodayAndTomorrow(repository, store);
+    await empty(store);
+    const online = cached.find((task) => task.code === 'T-1001')!;
+    network().set('none');
+    const [state] = await publish([new LoadTask(online.id)], store);
+    expect(state).toBeInstanceOf(LoadedTaskState);
+    const { task } = state as LoadedTaskState;
+    expect(task.project).toMatchObject({ id: online.project!.id, name: project ? online.project!.name : '' });
+    expect(task.user).toMatchObject({ id: online.user!.id, name: users ? online.user!.name : '' });
+    expect(task.assignedTo).toMatchObject({ id: online.assignedTo!.id, name: users ? online.assignedTo!.name : '' });
+    if (project) expect(task.project?.deliveryAddress?.id).toBeGreaterThan(0);
+    expect(task.project?.deliveryAddress?.street).toEqual(address ? expect.any(String) : undefined);
+  });
+});
