@@ -2,6 +2,7 @@ import { setPassword } from './auth/users';
 import type { TaskState } from './models/qo_project_task';
 import { fromToday, toDatetimeText, toDateText } from './orm/dates';
 import { insertRecord, type OrmContext } from './orm/records';
+import { seedJobRecords } from './seed_jobs';
 
 export const DEMO_LOGIN = 'demo';
 export const DISPATCHER_LOGIN = 'dispatcher';
@@ -135,6 +136,8 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
       code: 'P-1001',
       name: 'Riverside Water Treatment',
       customer_id: utilities,
+      // Spares are included in the customer's maintenance agreement.
+      order_lines_chargeable: false,
       delivery_addresses_id: address(utilities, {
         name: 'Riverside Works, Kirkstall Road, Leeds LS4 2AZ (Gate 3)',
         street: 'Riverside Works, Kirkstall Road',
@@ -155,6 +158,7 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
       code: 'P-1002',
       name: 'Harbour View Offices',
       customer_id: harbour,
+      order_lines_chargeable: false,
       delivery_addresses_id: address(harbour, {
         name: 'Unit 4 Harbour View, Wapping Road, Bradford BD3 0EQ',
         street: 'Unit 4 Harbour View, Wapping Road',
@@ -171,6 +175,7 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
       code: 'P-1003',
       name: 'Greenfield School Refit',
       customer_id: council,
+      order_lines_chargeable: true,
       delivery_addresses_id: address(council, {
         name: "Greenfield Primary School, 12 Moor Lane, Manchester M23 9BP (Caretaker's entrance)",
         street: 'Greenfield Primary School, 12 Moor Lane',
@@ -187,6 +192,7 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
       code: 'P-1004',
       name: 'Oakwood Care Home',
       customer_id: oakwoodGroup,
+      order_lines_chargeable: true,
       delivery_addresses_id: address(oakwoodGroup, {
         name: 'Oakwood House, 3 Station Road, Dublin D04 X2P1',
         street: 'Oakwood House, 3 Station Road',
@@ -232,13 +238,14 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
   workBlock('WB-04', 'WB-04 Classrooms', 'greenfield', false, 10);
 
   const at = ([days, hour, minute]: When) => toDatetimeText(fromToday(days, hour, minute));
+  const taskIds = new Map<string, number>();
   for (const task of TASKS) {
     const block = task.workBlock === undefined ? undefined : workBlocks.get(task.workBlock)!;
     const assignee = task.who === 'secondary' ? users.sam : task.who === 'both' ? users.demo : users[task.who];
     const secondary = task.who === 'secondary' ? [users.demo] : task.who === 'both' ? [users.sam] : [];
     const intType = intTypes.get(task.intType);
     if (intType === undefined) throw new Error(`${task.code}: no internal type ${task.intType}`);
-    add('qo_project.task', {
+    const id = add('qo_project.task', {
       code: task.code,
       name: task.name,
       description: task.description === undefined ? false : DESCRIPTIONS[task.description],
@@ -263,5 +270,14 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
       custom_colour_filter: task.colour ?? false,
       warehouse_id: task.van ? (task.who === 'sam' ? secondVan : van) : false,
     });
+    taskIds.set(task.code, id);
   }
+
+  seedJobRecords(ctx, {
+    users,
+    locations: { warehouse: mainWarehouse, van, secondVan },
+    intTypes,
+    tasks: taskIds,
+    workBlocks: new Map([...workBlocks].map(([code, block]) => [code, block.id])),
+  });
 }

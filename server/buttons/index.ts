@@ -1,4 +1,5 @@
 import type { OrmContext } from '../orm/records';
+import { orderLineButtons } from './order_line_buttons';
 import { taskButtons } from './task_buttons';
 
 export interface ButtonContext extends OrmContext {
@@ -16,7 +17,7 @@ export interface Button {
 }
 
 /** Every button the demo server knows; a new one is a file here plus one line in this list. */
-export const allButtons: readonly Button[] = [...taskButtons];
+export const allButtons: readonly Button[] = [...taskButtons, ...orderLineButtons];
 
 export function findButton(model: string, method: string): Button | undefined {
   return allButtons.find((button) => button.model === model && button.method === method);

@@ -11,5 +11,7 @@ export const qoProject = defineModel({
     name: field.char({ string: 'Project Name', required: true }),
     customer_id: field.many2one('res.partner', { string: 'Customer' }),
     delivery_addresses_id: field.many2one('res.partner.addresses', { string: 'Delivery Address' }),
+    // Whether parts used on this project are billed to the customer; new order lines start from it.
+    order_lines_chargeable: field.boolean({ string: 'Order Lines Chargeable' }),
   },
 });

@@ -1,11 +1,11 @@
 import { field } from '../orm/fields';
 import { defineModel } from '../orm/model';
 
-/** A customer; projects point at it. */
+/** A customer, whom projects point at, or a supplier of products. */
 export const resPartner = defineModel({
   name: 'res.partner',
   table: 'res_partner',
-  description: 'Customer',
+  description: 'Partner',
   order: 'name',
   fields: {
     name: field.char({ string: 'Name', required: true }),

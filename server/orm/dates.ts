@@ -13,6 +13,14 @@ export function toDatetimeText(moment: Date): string {
   );
 }
 
+/** A moment as the server's local wall-clock time, in the datetime form; for fields kept unconverted. */
+export function toWallClockText(moment: Date): string {
+  return (
+    `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
+    `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`
+  );
+}
+
 /** The server's local calendar day of a moment, as a date text. */
 export function toDateText(moment: Date): string {
   return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;

@@ -2,6 +2,8 @@ import { Fault, faults } from '../rpc/fault';
 import type { FieldDef } from './fields';
 import { field, isStored } from './fields';
 
+export type PrivateColumnType = 'TEXT' | 'INTEGER' | 'REAL' | 'BLOB';
+
 /** How one model is kept and shown; see server/models/ for examples. */
 export interface ModelDef {
   /** The name the client uses, e.g. "res.users". */
@@ -15,7 +17,7 @@ export interface ModelDef {
   /** Default sort, e.g. "sequence, name desc"; default "id". */
   order?: string;
   /** Columns kept in the table that are never fields, so never read or written by a client. */
-  privateColumns?: Record<string, 'TEXT' | 'INTEGER' | 'REAL'>;
+  privateColumns?: Record<string, PrivateColumnType>;
 }
 
 /** Typed identity: lets a definition file state its shape without a cast. */
@@ -53,7 +55,7 @@ export interface Model {
   /** Column giving the display name, if any. */
   readonly recNameColumn: string | null;
   readonly order: readonly OrderTerm[];
-  readonly privateColumns: Readonly<Record<string, 'TEXT' | 'INTEGER' | 'REAL'>>;
+  readonly privateColumns: Readonly<Record<string, PrivateColumnType>>;
 }
 
 // Mixed case is allowed: a few wire names of the ERP are camel case ("partnerId").

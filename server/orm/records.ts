@@ -141,9 +141,13 @@ function relatedIds(ctx: OrmContext, m: Model, f: ModelField, ownerIds: readonly
   return result;
 }
 
+/** One entry of a one2many value in a write: create a child, or change one the record already has. */
+type ChildCommand = { op: 'create'; values: unknown } | { op: 'update'; id: number; values: unknown };
+
 interface PreparedValues {
   columns: Map<string, unknown>;
   links: Map<ModelField, number[]>;
+  children: Map<ModelField, ChildCommand[]>;
 }
 
 function label(m: Model, f: ModelField): string {
@@ -203,10 +207,7 @@ export interface WriteOptions {
 }
 
 function prepareValues(ctx: OrmContext, m: Model, values: unknown, creating: boolean, options: WriteOptions = {}): PreparedValues {
-  if (typeof values !== 'object' || values === null || Array.isArray(values)) {
-    throw faults.invalidValue(`Values must be an object, not ${JSON.stringify(values)}`);
-  }
-  const given: Record<string, unknown> = { ...(values as Record<string, unknown>) };
+  const given: Record<string, unknown> = { ...valuesObject(values) };
   const defaulted = new Set<string>();
   if (creating) {
     for (const f of m.fields.values()) {
@@ -216,13 +217,16 @@ function prepareValues(ctx: OrmContext, m: Model, values: unknown, creating: boo
       }
     }
   }
-  const prepared: PreparedValues = { columns: new Map(), links: new Map() };
+  const prepared: PreparedValues = { columns: new Map(), links: new Map(), children: new Map() };
   for (const [name, value] of Object.entries(given)) {
     const f = m.fields.get(name);
     if (f === undefined) throw faults.invalidField(m.name, name);
     const writable = !f.computed && (!f.def.readonly || defaulted.has(name) || (options.allowReadonly === true && !AUTOMATIC_COLUMNS.has(name)));
     if (!writable) throw faults.invalidValue(`The field ${label(m, f)} cannot be written`);
-    if (f.def.kind === 'one2many') throw faults.invalidValue(`Writing the one2many field ${label(m, f)} is not supported`);
+    if (f.def.kind === 'one2many') {
+      prepared.children.set(f, childCommands(m, f, value));
+      continue;
+    }
     if (f.def.kind === 'many2many') {
       const ids = value === false || value === null ? [] : checkIds(value);
       expectIds(ctx, f.def.relation, ids);
@@ -241,6 +245,52 @@ function prepareValues(ctx: OrmContext, m: Model, values: unknown, creating: boo
   return prepared;
 }
 
+/** Only the two commands the app sends: [0, false, values] and [1, id, values]. */
+function childCommands(m: Model, f: ModelField, value: unknown): ChildCommand[] {
+  if (!Array.isArray(value)) throw faults.invalidValue(`The one2many field ${label(m, f)} takes a list of commands, not ${JSON.stringify(value)}`);
+  return value.map((command: unknown) => {
+    if (Array.isArray(command) && command.length === 3) {
+      const [op, id, values] = command as [unknown, unknown, unknown];
+      if (op === 0 && (id === false || id === 0 || id === null)) return { op: 'create', values };
+      if (op === 1 && Number.isSafeInteger(id) && (id as number) > 0) return { op: 'update', id: id as number, values };
+    }
+    throw faults.invalidValue(
+      `Unsupported command ${JSON.stringify(command)} for ${label(m, f)}: use [0, false, values] to add a line or [1, id, values] to change one.`,
+    );
+  });
+}
+
+/** Runs the one2many commands of a write for each owner; a child of another record is not touched. */
+function applyChildCommands(ctx: OrmContext, m: Model, children: PreparedValues['children'], ownerIds: readonly number[], options: WriteOptions): void {
+  for (const [f, commands] of children) {
+    if (f.def.kind !== 'one2many') continue;
+    const target = ctx.models.get(f.def.relation);
+    const inverse = target.fields.get(f.def.inverse)!;
+    const owned = ctx.db.prepare(`SELECT 1 FROM ${quote(target.table)} WHERE "id" = ? AND ${quote(inverse.column!)} = ?`);
+    for (const owner of ownerIds) {
+      for (const command of commands) {
+        const values = valuesObject(command.values);
+        if (inverse.name in values && values[inverse.name] !== owner) {
+          throw faults.invalidValue(`A line of ${label(m, f)} always belongs to the record it is written through; leave out "${inverse.name}".`);
+        }
+        if (command.op === 'create') {
+          insertRecord(ctx, target, { ...values, [inverse.name]: owner }, options);
+        } else {
+          if (owned.get(command.id, owner) === undefined) throw faults.missingRecord(target.name, [command.id], `not a line of ${m.name}(${owner})`);
+          updateRecords(ctx, target, [command.id], values, options);
+        }
+      }
+    }
+  }
+}
+
+function valuesObject(values: unknown): Record<string, unknown> {
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+    throw faults.invalidValue(`Values must be an object, not ${JSON.stringify(values)}`);
+  }
+  return values as Record<string, unknown>;
+}
+
 function replaceLinks(ctx: OrmContext, links: PreparedValues['links'], ownerIds: readonly number[]): void {
   for (const [f, ids] of links) {
     const { table, column1, column2 } = f.link!;
@@ -253,9 +303,10 @@ function replaceLinks(ctx: OrmContext, links: PreparedValues['links'], ownerIds:
   }
 }
 
-/** A unique column clash becomes a fault the user can act on; anything else is a bug. */
+/** A unique column clash or a record still in use becomes a fault the user can act on; anything else is a bug. */
 function asFault(m: Model, error: unknown): unknown {
   const code = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return faults.validation(`The ${m.description.toLowerCase()} is still used by other records.`);
   if (code !== 'SQLITE_CONSTRAINT_UNIQUE') return error;
   const column = /\.(\w+)$/.exec((error as Error).message)?.[1];
   const f = column === undefined ? undefined : m.fields.get(column);
@@ -266,7 +317,7 @@ function asFault(m: Model, error: unknown): unknown {
 export function insertRecord(ctx: OrmContext, model: Model | string, values: unknown, options: WriteOptions = {}): number {
   const m = modelOf(ctx, model);
   const run = ctx.db.transaction(() => {
-    const { columns, links } = prepareValues(ctx, m, values, true, options);
+    const { columns, links, children } = prepareValues(ctx, m, values, true, options);
     const now = toDatetimeText(new Date());
     columns.set('create_date', now);
     columns.set('write_date', now);
@@ -276,6 +327,7 @@ export function insertRecord(ctx: OrmContext, model: Model | string, values: unk
       .run(...columns.values());
     const id = Number(result.lastInsertRowid);
     replaceLinks(ctx, links, [id]);
+    applyChildCommands(ctx, m, children, [id], options);
     return id;
   });
   try {
@@ -291,11 +343,27 @@ export function updateRecords(ctx: OrmContext, model: Model | string, ids: unkno
   const targets = checkIds(ids);
   const run = ctx.db.transaction(() => {
     expectIds(ctx, m.name, targets);
-    const { columns, links } = prepareValues(ctx, m, values, false, options);
+    const { columns, links, children } = prepareValues(ctx, m, values, false, options);
     columns.set('write_date', toDatetimeText(new Date()));
     const assignments = [...columns.keys()].map((column) => `${quote(column)} = ?`).join(', ');
     ctx.db.prepare(`UPDATE ${quote(m.table)} SET ${assignments} WHERE "id" ${IN_IDS}`).run(...columns.values(), JSON.stringify(targets));
     replaceLinks(ctx, links, targets);
+    applyChildCommands(ctx, m, children, targets, options);
+  });
+  try {
+    run();
+  } catch (error) {
+    throw asFault(m, error);
+  }
+}
+
+/** Deletes records; a missing id is a fault and nothing is deleted. Lines that belong to them go too. */
+export function deleteRecords(ctx: OrmContext, model: Model | string, ids: unknown): void {
+  const m = modelOf(ctx, model);
+  const targets = checkIds(ids);
+  const run = ctx.db.transaction(() => {
+    expectIds(ctx, m.name, targets);
+    ctx.db.prepare(`DELETE FROM ${quote(m.table)} WHERE "id" ${IN_IDS}`).run(JSON.stringify(targets));
   });
   try {
     run();

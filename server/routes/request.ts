@@ -1,7 +1,8 @@
+import { normalizeClientDatetime } from '../orm/dates';
 import { parseDomain, type ParsedDomain } from '../orm/domain';
 import type { Model } from '../orm/model';
 import { Fault, faults } from '../rpc/fault';
-import type { SessionContext } from '../rpc/routes';
+import { isObject, type SessionContext } from '../rpc/routes';
 
 /** The model a call names in "model". */
 export function modelParam(ctx: SessionContext): Model {
@@ -63,4 +64,24 @@ export function fieldsParam(ctx: SessionContext, model: Model): unknown {
   const missing = unavailableFields(ctx, model);
   const none = fields === undefined || fields === null || fields === false || Array.isArray(fields);
   return none && missing.size > 0 ? [...model.fields.keys()].filter((name) => !missing.has(name)) : fields;
+}
+
+/**
+ * The values of a create or a save as the server keeps them: datetimes in the app's form (with
+ * "T", fraction or "Z") become plain texts, in one2many command values too.
+ */
+export function clientValues(ctx: SessionContext, model: Model, data: unknown): Record<string, unknown> {
+  if (!isObject(data)) throw faults.invalidValue(`"data" must be an object of field values, not ${JSON.stringify(data) ?? 'nothing'}`);
+  refuseUnavailable(ctx, model, Object.keys(data));
+  return Object.fromEntries(
+    Object.entries(data).map(([name, value]) => {
+      const def = model.fields.get(name)?.def;
+      if (def?.kind === 'datetime') return [name, normalizeClientDatetime(value)];
+      if (def?.kind === 'one2many' && Array.isArray(value)) {
+        const target = ctx.models.get(def.relation);
+        return [name, value.map((command: unknown) => (Array.isArray(command) && command.length === 3 && isObject(command[2]) ? [command[0], command[1], clientValues(ctx, target, command[2])] : command))];
+      }
+      return [name, value];
+    }),
+  );
 }

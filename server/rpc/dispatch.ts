@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sessionUser } from '../auth/sessions';
 import type { OrmContext } from '../orm/records';
 import { errorReply, Fault, faults } from './fault';
-import type { JsonObject, PublicContext, RouteRegistry, ServerSettings } from './routes';
-import { normalizePath } from './routes';
+import type { HttpContext, HttpReply, PublicContext, RouteRegistry, ServerSettings } from './routes';
+import { isObject, normalizePath } from './routes';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 // Past this the body is not even drained: the connection is cut.
@@ -59,10 +59,6 @@ function headerRecord(req: IncomingMessage): Record<string, string | string[]> {
   return headers;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function send(res: ServerResponse, status: number, body: unknown, cookies: readonly string[] = []): void {
   if (res.destroyed || res.headersSent) return;
   const text = JSON.stringify(body);
@@ -75,9 +71,19 @@ function send(res: ServerResponse, status: number, body: unknown, cookies: reado
   res.end(text);
 }
 
+function sendHttp(res: ServerResponse, reply: HttpReply): void {
+  if (res.destroyed || res.headersSent) return;
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  res.statusCode = reply.status;
+  for (const [name, value] of Object.entries(reply.headers)) res.setHeader(name, value);
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
+}
+
 /**
- * The JSON-RPC front: reads and records the request, checks the session (except on routes
- * marked `auth: 'none'`), finds the route and turns its result or fault into the reply.
+ * The front: reads and records the request, checks the session (except on routes marked
+ * `auth: 'none'`), finds the route and turns its result or fault into the reply. Plain HTTP
+ * routes get the request as it came and check the session themselves.
  */
 export function createDispatcher(options: DispatcherOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const { routes, requests } = options;
@@ -95,9 +101,34 @@ export function createDispatcher(options: DispatcherOptions): (req: IncomingMess
     } catch {
       return; // the client went away or was cut off
     }
-    const text = body.bytes.toString('utf8');
-    requests.push({ path: url.pathname, query: url.search.replace(/^\?/, ''), headers: headerRecord(req), body: text });
+    // Uploaded files are kept out of the log: they may be large and are not text.
+    const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '');
+    const text = multipart ? '' : body.bytes.toString('utf8');
+    const recorded = multipart ? `[multipart body, ${body.bytes.length} bytes]` : text;
+    requests.push({ path: url.pathname, query: url.search.replace(/^\?/, ''), headers: headerRecord(req), body: recorded });
     if (requests.length > RECORDED_REQUESTS) requests.splice(0, requests.length - RECORDED_REQUESTS);
+
+    if (route?.kind === 'http') {
+      if (!route.methods.includes(req.method ?? '')) return fail(faults.methodNotAllowed(req.method ?? '', route.methods));
+      const ctx: HttpContext = {
+        db: options.db,
+        models: options.models,
+        method: req.method ?? '',
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        body: body.bytes,
+        tooLarge: body.tooLarge,
+        settings: options.settings,
+      };
+      try {
+        return sendHttp(res, await route.handler(ctx));
+      } catch (error) {
+        if (error instanceof Fault) return fail(error);
+        options.log(`Unexpected error in ${path}`, error);
+        return fail(faults.internal(error, 500));
+      }
+    }
 
     if (req.method !== 'POST') return fail(faults.methodNotAllowed(req.method ?? ''));
     if (body.tooLarge) return fail(faults.bodyTooLarge(route?.maxBodyBytes ?? JSON_BODY_LIMIT));

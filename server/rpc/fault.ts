@@ -23,8 +23,12 @@ export const faults = {
   sessionExpired: () => new Fault('SessionExpiredException', SESSION_EXPIRED_TEXT, { detail: 'Session expired', errorType: 'session_expired' }),
   notFound: (path: string) =>
     new Fault('NotFound', `The requested URL ${path} was not found on the server.`, { detail: `404 Not Found: ${path}`, httpStatus: 404 }),
-  methodNotAllowed: (method: string) =>
-    new Fault('MethodNotAllowed', `The method ${method} is not allowed here; send a JSON-RPC POST.`, { detail: `405 Method Not Allowed: ${method}`, httpStatus: 405 }),
+  methodNotAllowed: (method: string, allowed?: readonly string[]) =>
+    new Fault(
+      'MethodNotAllowed',
+      allowed === undefined ? `The method ${method} is not allowed here; send a JSON-RPC POST.` : `The method ${method} is not allowed here; use ${allowed.join(' or ')}.`,
+      { detail: `405 Method Not Allowed: ${method}`, httpStatus: 405 },
+    ),
   badRequest: (message: string) => new Fault('BadRequest', message, { detail: '400 Bad Request' }),
   bodyTooLarge: (limit: number) =>
     new Fault('RequestEntityTooLarge', `The request is larger than the server accepts (${limit} bytes).`, { detail: '413 Request Entity Too Large' }),
@@ -33,12 +37,15 @@ export const faults = {
   unknownModel: (name: string) => new Fault('ValueError', `Object ${name} doesn't exist`),
   invalidField: (model: string, field: string) => new Fault('ValueError', `Invalid field '${field}' on model '${model}'`),
   invalidValue: (message: string) => new Fault('ValueError', message),
-  missingRecord: (model: string, ids: readonly number[]) =>
-    new Fault('MissingError', 'Record does not exist or has been deleted.', { detail: `Records: ${model}(${ids.join(', ')})` }),
+  missingRecord: (model: string, ids: readonly number[], note?: string) =>
+    new Fault('MissingError', 'Record does not exist or has been deleted.', {
+      detail: `Records: ${model}(${ids.join(', ')})${note === undefined ? '' : `, ${note}`}`,
+    }),
   validation: (message: string) => new Fault('ValidationError', message),
-  internal: (error: unknown) =>
+  internal: (error: unknown, httpStatus = 200) =>
     new Fault('InternalServerError', 'The server hit an unexpected error, please try again later.', {
       detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      httpStatus,
     }),
 };
 
@@ -50,6 +57,11 @@ export interface JsonRpcErrorReply {
     message: 'Odoo Server Error';
     data: { name: string; fault_code: string; message: string; error_type?: string };
   };
+}
+
+/** The same fault answered with another HTTP status, for routes whose client reads the status. */
+export function withStatus(fault: Fault, httpStatus: number): Fault {
+  return new Fault(fault.kind, fault.message, { errorType: fault.errorType, detail: fault.detail, httpStatus });
 }
 
 /** The error body the client reads; it shows the last blank-line-separated piece of `fault_code`. */

@@ -3,6 +3,10 @@ import type { OrmContext } from '../orm/records';
 
 export type JsonObject = { [key: string]: unknown };
 
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Switches of one running server, for handlers that behave differently. */
 export interface ServerSettings {
   database: 'demo';
@@ -28,16 +32,40 @@ export interface SessionContext extends PublicContext {
   sessionId: string;
 }
 
+/** What a handler of a plain HTTP route (file upload and download) gets; it checks the session itself. */
+export interface HttpContext extends OrmContext {
+  method: string;
+  /** The path as routed: no query, no trailing slash. */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The body went past the route's limit: it was read and dropped. */
+  tooLarge: boolean;
+  settings: ServerSettings;
+}
+
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
+}
+
 interface RouteBase {
   path: string;
   /** Largest body accepted; 1 MiB when absent. */
   maxBodyBytes?: number;
 }
 
-/** One endpoint. The handler's return value is the "result"; it throws a Fault to answer an error. */
+/** One JSON-RPC endpoint. The handler's return value is the "result"; it throws a Fault to answer an error. */
 export type Route =
-  | (RouteBase & { auth: 'none'; handler: (ctx: PublicContext) => unknown })
-  | (RouteBase & { auth?: 'user'; handler: (ctx: SessionContext) => unknown });
+  | (RouteBase & { kind?: 'json'; auth: 'none'; handler: (ctx: PublicContext) => unknown })
+  | (RouteBase & { kind?: 'json'; auth?: 'user'; handler: (ctx: SessionContext) => unknown });
+
+/** One plain HTTP endpoint: the handler gives the whole reply; a Fault it throws is sent as a JSON-RPC error body with the fault's HTTP status. */
+export type HttpRoute = RouteBase & { kind: 'http'; methods: readonly string[]; handler: (ctx: HttpContext) => HttpReply | Promise<HttpReply> };
+
+export type AnyRoute = Route | HttpRoute;
 
 /** "/web/x/" and "/web/x" are the same route. */
 export function normalizePath(path: string): string {
@@ -46,9 +74,9 @@ export function normalizePath(path: string): string {
 }
 
 export class RouteRegistry {
-  private readonly routes = new Map<string, Route>();
+  private readonly routes = new Map<string, AnyRoute>();
 
-  constructor(routes: readonly Route[]) {
+  constructor(routes: readonly AnyRoute[]) {
     for (const route of routes) {
       const path = normalizePath(route.path);
       if (this.routes.has(path)) throw new Error(`Route ${path} is registered twice`);
@@ -56,7 +84,7 @@ export class RouteRegistry {
     }
   }
 
-  get(path: string): Route | undefined {
+  get(path: string): AnyRoute | undefined {
     return this.routes.get(normalizePath(path));
   }
 }

@@ -143,8 +143,10 @@ describe('seed', () => {
       allday_event: false,
       planned_hours: 2,
       external_assignee: false,
-      project_order_lines_ids: [],
-      timesheet_line_task_ids: [],
+      project_order_lines_ids: [expect.any(Number), expect.any(Number), expect.any(Number), expect.any(Number)],
+      timesheet_line_task_ids: [expect.any(Number), expect.any(Number), expect.any(Number)],
+      task_asset_ids: [expect.any(Number), expect.any(Number), expect.any(Number)],
+      attachment_ids: [expect.any(Number), expect.any(Number)],
     });
     expect(task.description).toMatch(/<ul>.*<li>.*<strong>.*<a href="https:/s);
     expect(task.date_start).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -272,7 +274,8 @@ describe('/web/dataset/save', () => {
   });
 
   it.each<[string, Record<string, unknown>, string | RegExp]>([
-    ['order-line commands, not handled yet', { project_order_lines_ids: [[0, false, { name: 'Pipe', product_uom_qty: 1 }]] }, 'Writing the one2many field "Order Lines" (qo_project.task.project_order_lines_ids) is not supported'],
+    ['a one2many command other than create and update', { project_order_lines_ids: [[2, 1, false]] }, 'Unsupported command [2,1,false] for "Order Lines" (qo_project.task.project_order_lines_ids): use [0, false, values] to add a line or [1, id, values] to change one.'],
+    ['a bad line among good ones', { project_order_lines_ids: [[0, false, { name: 'Pipe' }], [0, false, { product_uom_qty: 'two' }]] }, 'Wrong value for "Quantity" (qo_project.order.lines.product_uom_qty): "two"'],
     ['an unknown field', { colour: 'red' }, "Invalid field 'colour' on model 'qo_project.task'"],
     ['a state that does not exist', { state: 'cancelled' }, 'Wrong value for "State" (qo_project.task.state): "cancelled"'],
     ['a field only the buttons set', { travel_hours: 5 }, 'The field "Travel Hours" (qo_project.task.travel_hours) cannot be written'],

@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoServer } from '../server/demo_server';
+import { DatabaseHelper } from '../src/db/database_helper';
+import { LoginBloc } from '../src/bloc/login/login_bloc';
+import { AppStarted, LogIn, LogOut } from '../src/bloc/login/login_event';
+import type { LoginState } from '../src/bloc/login/login_state';
+import { LoginUser } from '../src/model/login_user';
+import { OrderLine } from '../src/model/order_line';
+import { DbProvider } from '../src/repository/db_provider';
+import { DbRepository } from '../src/repository/db_repository';
+import { RpcApiProvider } from '../src/repository/rpc_api_provider';
+import { RpcRepository } from '../src/repository/rpc_repository';
+import { ConnectivityService } from '../src/services/connectivity_service';
+import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
+import { DEMO_PASSWORD, startTestServer } from './support/demo_session';
+import { installTestPlatform } from './support/test_platform';
+
+let server: DemoServer;
+let platform: ReturnType<typeof installTestPlatform>;
+let db: DbRepository;
+let connectivity: ConnectivityService;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  platform = installTestPlatform([server.caCertPem]);
+  await SharedPreferencesUtils.saveUrlAndDb(server.host, server.database);
+  db = new DbRepository(new DbProvider(new DatabaseHelper(() => platform.sqlite)));
+  connectivity = ConnectivityService.on(platform.network);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const demo = (fields: Partial<LoginUser> = {}) =>
+  new LoginUser({ login: 'demo', password: DEMO_PASSWORD, rememberMe: true, logOut: false, ...fields });
+
+function newBloc(rpc = new RpcRepository(new RpcApiProvider({ http: platform.http }))) {
+  const bloc = new LoginBloc(rpc, db, connectivity);
+  const seen: LoginState[] = [];
+  bloc.stream.subscribe((state) => seen.push(state));
+  return { bloc, seen, rpc };
+}
+
+const names = (states: LoginState[]) => states.map((state) => String(state));
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+const settle = async (bloc: LoginBloc) => {
+  await bloc.close();
+  await bloc.pendingWrites;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A saved login, as a successful sign-in in an earlier run left it. */
+async function saveLogin(fields: Partial<LoginUser> = {}) {
+  await SharedPreferencesUtils.saveLogin(demo({ id: 1, sessionId: 'old', cookie: 'old', ...fields }));
+}
+
+describe('start-up', () => {
+  it('with nothing saved asks for a login, without a request', async () => {
+    const { bloc, seen } = newBloc();
+    const before = server.requests.length;
+    bloc.add(new AppStarted());
+    await settle(bloc);
+    expect(names(seen)).toEqual(['Unauthenticated']);
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('with a login marked logged out asks for a login', async () => {
+    await saveLogin({ logOut: true });
+    const { bloc, seen } = newBloc();
+    bloc.add(new AppStarted());
+    await settle(bloc);
+    expect(names(seen)).toEqual(['Unauthenticated']);
+  });
+
+  it('online signs in, sends the queue and refreshes the store before it says signed in', async () => {
+    await saveLogin({ defaultWarehouseId: undefined });
+    const rpc = new RpcRepository(new RpcApiProvider({ http: platform.http }));
+    await rpc.authenticate(demo());
+    const [task] = (await rpc.searchTasksByDay(new Date(Date.now() + 86_400_000), 'filter bed')).records;
+    const before = (await rpc.loadTask(task.id)).projectOrderLineIds.length;
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_001, taskId: task.id, name: 'Queued offline', qty: 2 }));
+
+    const { bloc, seen } = newBloc();
+    bloc.add(new AppStarted());
+    await settle(bloc);
+
+    expect(names(seen)).toEqual(['Authenticated']);
+    expect(await db.getAllCreatedOrderLines()).toEqual([]);
+    expect((await rpc.loadTask(task.id)).projectOrderLineIds.length).toBe(before + 1);
+    const cached = await db.getTasks();
+    expect(cached.length).toBeGreaterThanOrEqual(9);
+    expect(cached.map((t) => t.id)).toContain(task.id);
+    expect((await db.getProjects([])).length).toBeGreaterThan(0);
+    expect((await db.getUsers([])).some((user) => user.login === '')).toBe(true);
+    expect((await SharedPreferencesUtils.readLogin())?.defaultWarehouseId).toEqual(expect.any(Number));
+    expect((await db.getProducts(cached.find((t) => t.warehouseId)!.warehouseId!, '')).length).toBeGreaterThan(0);
+  });
+
+  it('offline lets the saved login in at once and starts listening to the network', async () => {
+    await saveLogin();
+    platform.network.set('none');
+    const { bloc, seen } = newBloc();
+    const before = server.requests.length;
+    bloc.add(new AppStarted());
+    await settle(bloc);
+    expect(names(seen)).toEqual(['Authenticated']);
+    expect(server.requests.length).toBe(before);
+    expect(connectivity.isStoppedListener).toBe(false);
+  });
+});
+
+describe('the login form', () => {
+  it.each([
+    ['a wrong password', 'wifi', demo({ password: 'wrong' }), ['Loading', 'AuthenticatingFailed']],
+    ['no network', 'none', demo(), ['Loading', 'AuthenticatingFailed', 'Unauthenticated']],
+  ] as const)('with %s fails', async (_name, network, login, expected) => {
+    platform.network.set(network);
+    const { bloc, seen } = newBloc();
+    bloc.add(new LogIn(login));
+    await settle(bloc);
+    expect(names(seen)).toEqual(expected);
+    const failed = seen[1] as unknown as { message: string };
+    expect(failed.message).toBe(network === 'none' ? 'No internet connection' : 'Authentication Failed');
+  });
+});
+
+describe('the queue', () => {
+  it('keeps a line the server refuses and still signs in', async () => {
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_002, taskId: 999_999, name: 'For a task that is gone', qty: 1 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bloc, seen } = newBloc();
+    bloc.add(new LogIn(demo()));
+    await settle(bloc);
+    expect(names(seen)).toEqual(['Loading', 'Authenticated']);
+    expect((await db.getAllCreatedOrderLines()).map((line) => line.id)).toEqual([900_002]);
+  });
+});
+
+describe('the cache refresh', () => {
+  it('when a download fails, the tables it did not reach keep their rows', async () => {
+    const { bloc } = newBloc();
+    bloc.add(new LogIn(demo()));
+    await settle(bloc);
+    const sheets = (await db.getTimeSheets(undefined, '')).length;
+    expect(sheets).toBeGreaterThan(0);
+
+    class FailingAttachments extends RpcRepository {
+      override loadAttachments(): never {
+        throw new Error('connect ECONNRESET');
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const again = newBloc(new FailingAttachments(new RpcApiProvider({ http: platform.http })));
+    again.bloc.add(new LogIn(demo()));
+    await settle(again.bloc);
+    expect(names(again.seen)).toEqual(['Loading', 'Authenticated']);
+    expect((await db.getTimeSheets(undefined, '')).length).toBe(sheets);
+    expect((await db.getTasks()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('log-out and the network', () => {
+  it('log-out cancels the background check and forgets the notification settings', async () => {
+    await saveLogin();
+    await SharedPreferencesUtils.savePushNotification(true);
+    await SharedPreferencesUtils.saveLastUpdateNotification(new Date(2024, 0, 1));
+    await platform.scheduler.registerPeriodicTask({
+      uniqueName: 'periodicPushNotifications', taskName: 'new_tasks', frequencySeconds: 960,
+      initialDelaySeconds: 0, requiresNetwork: true, existingTaskPolicy: 'replace', inputData: {},
+    });
+    const { bloc, seen } = newBloc();
+    bloc.add(new LogOut());
+    await settle(bloc);
+    expect(names(seen)).toEqual(['Unauthenticated']);
+    expect(platform.settings.values.has('push_notification')).toBe(false);
+    expect(platform.settings.values.has('tasks_for_push_notification')).toBe(false);
+    expect((await SharedPreferencesUtils.readLogin())?.logOut).toBe(true);
+    expect(platform.scheduler.tasks.size).toBe(0);
+  });
+
+  it('a lost network gives the offline state once; its return signs in again', async () => {
+    await saveLogin();
+    const { bloc, seen } = newBloc();
+    const heard: boolean[] = [];
+    await connectivity.addListener((online) => heard.push(online));
+    bloc.add(new AppStarted());
+    await until(() => seen.length === 1);
+    connectivity.isStoppedListener = false;
+    platform.network.set('none');
+    platform.network.set('none');
+    platform.network.set('wifi');
+    await until(() => seen.length === 4);
+    await settle(bloc);
+    expect(names(seen)).toEqual(['Authenticated', 'OfflineState', 'OnlineState', 'Authenticated']);
+    expect(heard.slice(-4)).toEqual([true, false, false, true]);
+  });
+});
