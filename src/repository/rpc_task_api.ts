@@ -42,6 +42,23 @@ export class RpcTaskApi extends RpcApiCore {
     return withSecondary ? domain : NetworkUtils.withoutSecondaryAssignees(domain);
   }
 
+  /** A search of tasks; the secondary-assignee term and field go when the server lacks them. */
+  private async searchTaskPage(
+    domain: Domain,
+    page: { limit: number; offset: number; sort?: string; fields?: readonly string[] },
+  ): Promise<{ records: JsonObject[]; length: number }> {
+    const result = await this.callWithSecondaryAssignees('/web/dataset/search_read', (withSecondary) => ({
+      ...this.session(),
+      model: TASK_MODEL,
+      limit: page.limit,
+      offset: page.offset,
+      ...(page.sort === undefined ? {} : { sort: page.sort }),
+      domain: RpcTaskApi.domainFor(domain, withSecondary),
+      fields: page.fields ?? this.taskFields(withSecondary),
+    }));
+    return pageReply(result);
+  }
+
   async loadTask(id: number): Promise<Task> {
     const result = await this.callResult('/web/dataset/get/', {
       ...this.session(), model: TASK_MODEL, ids: [id], fields: TASK_FIELDS,
@@ -60,33 +77,16 @@ export class RpcTaskApi extends RpcApiCore {
     params.searchFields = ['name'];
     params.readFields = [...TASK_FIELDS];
     params.sortField = 'date_start';
-    const domain = NetworkUtils.buildDomain({ params });
-    const result = await this.callWithSecondaryAssignees('/web/dataset/search_read', (withSecondary) => ({
-      ...this.session(),
-      model: TASK_MODEL,
-      limit: 20,
-      offset: params.offset,
-      sort: params.sortField,
-      domain: RpcTaskApi.domainFor(domain, withSecondary),
-      fields: this.taskFields(withSecondary),
-    }));
-    const page = pageReply(result);
+    const page = await this.searchTaskPage(NetworkUtils.buildDomain({ params }), {
+      limit: 20, offset: params.offset, sort: params.sortField,
+    });
     const tasks = page.records.map((record) => Task.fromJson(record));
     recordSearchTime();
     return new PaginationModel(tasks, page.length);
   }
 
   async searchTasksByDay(day: Date, search: string): Promise<PaginationModel<Task>> {
-    const domain = NetworkUtils.buildFiltersByDay(day, search, this.userUid);
-    const result = await this.callWithSecondaryAssignees('/web/dataset/search_read', (withSecondary) => ({
-      ...this.session(),
-      model: TASK_MODEL,
-      limit: 0,
-      offset: 0,
-      domain: RpcTaskApi.domainFor(domain, withSecondary),
-      fields: this.taskFields(withSecondary),
-    }));
-    const page = pageReply(result);
+    const page = await this.searchTaskPage(NetworkUtils.buildFiltersByDay(day, search, this.userUid), { limit: 0, offset: 0 });
     const tasks = page.records.map((record) => Task.fromJson(record));
     recordSearchTime();
     return new PaginationModel(tasks, page.length);
@@ -94,16 +94,9 @@ export class RpcTaskApi extends RpcApiCore {
 
   /** The local days of a month on which the user has tasks, each task spanning its start to its due day. */
   async searchActiveDateByMonth(month: Date): Promise<PaginationModel<Date>> {
-    const domain = NetworkUtils.buildMonthlyTaskFilters(month, this.userUid);
-    const result = await this.callWithSecondaryAssignees('/web/dataset/search_read', (withSecondary) => ({
-      ...this.session(),
-      model: TASK_MODEL,
-      limit: 0,
-      offset: 0,
-      domain: RpcTaskApi.domainFor(domain, withSecondary),
-      fields: ['date_start', 'date_due'],
-    }));
-    const page = pageReply(result);
+    const page = await this.searchTaskPage(NetworkUtils.buildMonthlyTaskFilters(month, this.userUid), {
+      limit: 0, offset: 0, fields: ['date_start', 'date_due'],
+    });
     const spans: { start: Date; due: Date }[] = [];
     for (const record of page.records) {
       // A task without both dates marks no day; it must not hide the other tasks' days.
@@ -123,16 +116,10 @@ export class RpcTaskApi extends RpcApiCore {
 
   /** Today's and tomorrow's tasks, holding id and name only. */
   async searchForTodayAndTomorrow(): Promise<Task[]> {
-    const domain = NetworkUtils.buildDomainFiltersForTodayAndTomorrow(this.userUid);
-    const result = await this.callWithSecondaryAssignees('/web/dataset/search_read', (withSecondary) => ({
-      ...this.session(),
-      model: TASK_MODEL,
-      limit: 0,
-      offset: 0,
-      domain: RpcTaskApi.domainFor(domain, withSecondary),
-      fields: ['id', 'name'],
-    }));
-    const tasks = pageReply(result).records.map((record) => Task.fromJson(record));
+    const page = await this.searchTaskPage(NetworkUtils.buildDomainFiltersForTodayAndTomorrow(this.userUid), {
+      limit: 0, offset: 0, fields: ['id', 'name'],
+    });
+    const tasks = page.records.map((record) => Task.fromJson(record));
     recordSearchTime();
     return tasks;
   }
