@@ -1,3 +1,4 @@
+import type { Files } from './files/files';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
 import type { LocalNotifications } from './notifications/local_notifications';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly scheduler: BackgroundScheduler;
   readonly sqlite: SqliteDriver;
+  readonly files: Files;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { NativeFiles } from './files/files_native';
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
 import { CapacitorNotifications } from './notifications/notifications_native';
@@ -17,5 +18,6 @@ export function createNativePlatform(): Platform {
     notifications: new CapacitorNotifications(),
     scheduler: new BackgroundFetchScheduler(settings),
     sqlite: new CapacitorSqliteDriver(),
+    files: new NativeFiles(),
   };
 }

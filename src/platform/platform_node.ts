@@ -1,3 +1,4 @@
+import { MemoryFiles } from './files/files_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
 import { MemoryNotifications } from './notifications/notifications_memory';
@@ -23,5 +24,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     notifications: new MemoryNotifications(),
     scheduler: new MemoryScheduler(),
     sqlite: createNodeSqliteDriver({ directory: options.databaseDirectory }),
+    files: new MemoryFiles(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebFiles } from './files/files_web';
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
 import { WebNotifications } from './notifications/notifications_web';
@@ -25,5 +26,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     notifications,
     scheduler: new WebWorkerScheduler({ settings, notifications }),
     sqlite: createWebSqliteDriver(),
+    files: new WebFiles(),
   };
 }

@@ -224,6 +224,54 @@ describe('every table written and read back', () => {
   });
 });
 
+describe('an order line made offline', () => {
+  const newLine = () => new OrderLine({ taskId: 1, name: '[VAN-03] Elbow', product: new Product({ id: 40, name: 'Elbow' }), qty: 1, salePrice: 0, saleCost: 0 });
+
+  it.each([
+    { case: 'an empty store', setUp: async () => undefined, expected: -1 },
+    { case: 'a cached line of another task', setUp: () => provider.addOrderLine(Object.assign(orderLine(-2), { taskId: 2 })), expected: -3 },
+    { case: 'a queued line no longer cached', setUp: () => provider.addCreatedOrderLine(Object.assign(orderLine(-7), { taskId: 2 })), expected: -8 },
+    { case: 'an old local id the task still lists', setUp: () => provider.updateTasks([task(1, { projectOrderLineIds: [31, -5] })]), expected: -6 },
+  ])('takes an id below every local one, after $case', async ({ setUp, expected }) => {
+    await provider.updateOrdersLines([orderLine(31), orderLine(32)]);
+    await setUp();
+    expect(await provider.addOfflineOrderLine(task(1), newLine())).toBe(expected);
+    expect(await provider.addOfflineOrderLine(task(1), newLine())).toBe(expected - 1);
+  });
+
+  it('writes the task listing it, the line and its queue row, and leaves the records alone', async () => {
+    await provider.updateTasks([task(1, { projectOrderLineIds: [31, 32] })]);
+    const held = task(1, { projectOrderLineIds: [31, 33] });
+    const line = newLine();
+
+    const id = await provider.addOfflineOrderLine(held, line);
+
+    expect((await provider.getTask(1)).projectOrderLineIds).toEqual([31, 33, 32, id]);
+    expect(await provider.getOrderLines([id])).toEqual([OrderLine.fromJsonDB({ ...line.toJsonDB(), id })]);
+    expect((await provider.getAllCreatedOrderLines()).map((queued) => [queued.id, queued.taskId, queued.name])).toEqual([[id, 1, line.name]]);
+    expect([held.projectOrderLineIds, line.id]).toEqual([[31, 33], 0]);
+  });
+
+  it('queues them oldest first, after those an older release queued with ids counting up', async () => {
+    await provider.addCreatedOrderLine(orderLine(2));
+    await provider.addCreatedOrderLine(orderLine(1));
+    for (let made = 0; made < 3; made += 1) await provider.addOfflineOrderLine(task(1), newLine());
+    expect((await provider.getAllCreatedOrderLines()).map((line) => line.id)).toEqual([1, 2, -1, -2, -3]);
+  });
+
+  it('writes nothing when one of its writes fails', async () => {
+    await provider.updateTasks([task(1)]);
+    const db = await raw();
+    await db.execute('DROP TABLE created_orders');
+    await db.execute('CREATE TABLE created_orders (id INTEGER PRIMARY KEY)');
+
+    await expect(provider.addOfflineOrderLine(task(1, { name: 'Changed' }), newLine())).rejects.toThrow();
+
+    expect((await provider.getTask(1)).name).toBe('Task 1');
+    expect(await (await raw()).select('order_line')).toEqual([]);
+  });
+});
+
 describe('queries', () => {
   it('reads every user or project for an empty id list, and no asset for one', async () => {
     await provider.updateUsers([new User({ id: 1 }), new User({ id: 2 })]);

@@ -8,7 +8,7 @@ import type { InternalType } from '../model/internal_type';
 import { OrderLine } from '../model/order_line';
 import { Product } from '../model/product';
 import { Project } from '../model/project';
-import type { Row } from '../model/row_codec';
+import { idListFromRow, idListToRow, type Row } from '../model/row_codec';
 import { Task } from '../model/task';
 import { TimeSheet } from '../model/time_sheet';
 import { User } from '../model/user';
@@ -129,9 +129,14 @@ export class DbProvider {
     return rows.map((row) => TimeSheet.fromJsonDB(row));
   }
 
-  /** The order lines created offline, not yet on the server. */
+  /**
+   * The order lines created offline, not yet on the server, oldest first, so the server gets them
+   * in the order they were made: local ids count down from -1 (older releases counted up from 1).
+   */
   async getAllCreatedOrderLines(): Promise<OrderLine[]> {
-    return (await this.all(Tables.createdOrders)).map((row) => OrderLine.fromJsonDB(row));
+    const lines = (await this.all(Tables.createdOrders)).map((row) => OrderLine.fromJsonDB(row));
+    const age = (id: number) => (id > 0 ? id - Number.MAX_SAFE_INTEGER : -id);
+    return lines.sort((a, b) => age(a.id) - age(b.id));
   }
 
   // Single writes
@@ -150,6 +155,31 @@ export class DbProvider {
 
   async deleteCreatedOrderLine(id: number): Promise<void> {
     await (await this._database).delete(Tables.createdOrders, 'id = ?', [id]);
+  }
+
+  /**
+   * Stores an order line made offline: the task's row listing it, the line and its queue row, in
+   * one transaction, so a line is never listed without being queued. The line gets a negative id
+   * below every local line of any task: server ids are positive, so none can collide. The task row
+   * keeps the lines its cached row listed too. Gives the id; `task` and `line` are not changed.
+   */
+  async addOfflineOrderLine(task: Task, line: OrderLine): Promise<number> {
+    return (await this._database).transaction(async (tx) => {
+      const [cached] = await tx.select(Tables.tasks, { where: 'id = ?', args: [task.id], limit: 1 });
+      const listed = cached?.['order_line_ids'];
+      const ids = new Set([...task.projectOrderLineIds, ...(typeof listed === 'string' ? idListFromRow(listed) : [])]);
+      // Below the task's own ids as well: a task record kept from before a refresh may list an old local id.
+      let lowest = Math.min(0, ...ids);
+      for (const table of [Tables.orderLine, Tables.createdOrders]) {
+        for (const row of await tx.select(table, { where: 'id < 0' })) lowest = Math.min(lowest, Number(row['id']));
+      }
+      const id = lowest - 1;
+      const lineRow = { ...line.toJsonDB(), id };
+      await tx.insertOrReplace(Tables.tasks, tableRow(Tables.tasks, { ...task.toJsonDB(), order_line_ids: idListToRow([...ids, id]) }));
+      await tx.insertOrReplace(Tables.orderLine, tableRow(Tables.orderLine, lineRow));
+      await tx.insertOrReplace(Tables.createdOrders, tableRow(Tables.createdOrders, lineRow));
+      return id;
+    });
   }
 
   // Table replacements

@@ -87,6 +87,11 @@ export class DbRepository {
     return this.dbProvider.addCreatedOrderLine(line);
   }
 
+  /** The task row, the line and its queue row in one transaction; gives the line's local id. */
+  addOfflineOrderLine(task: Task, line: OrderLine): Promise<number> {
+    return this.dbProvider.addOfflineOrderLine(task, line);
+  }
+
   updateTasks(tasks: readonly Task[]): Promise<void> {
     return this.dbProvider.updateTasks(tasks);
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../model/login_user';
+import { MemoryFiles } from '../platform/files/files_memory';
 import { MemoryNetworkMonitor } from '../platform/network/network_memory';
 import { MemoryNotifications } from '../platform/notifications/notifications_memory';
 import { installPlatform } from '../platform/platform';
@@ -17,7 +18,7 @@ beforeEach(() => {
   secure = new MemorySecureStore();
   installPlatform({
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
-    notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(),
+    notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
   });
 });
 

@@ -1,3 +1,4 @@
+import { MemoryFiles } from '../../src/platform/files/files_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
 import { MemoryNotifications } from '../../src/platform/notifications/notifications_memory';
@@ -6,7 +7,7 @@ import { MemoryScheduler } from '../../src/platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../../src/platform/settings/settings_memory';
 import { createNodeSqliteDriver } from '../../src/platform/sqlite/sqljs_node';
 
-/** Installs a fresh in-memory platform (SQLite too) whose HTTPS client trusts the given CAs. */
+/** Installs a fresh in-memory platform (SQLite and files too) whose HTTPS client trusts the given CAs. */
 export function installTestPlatform(extraCaPem: string[]) {
   const platform = {
     http: new NodeHttpClient({ extraCaPem }),
@@ -16,6 +17,7 @@ export function installTestPlatform(extraCaPem: string[]) {
     notifications: new MemoryNotifications(),
     scheduler: new MemoryScheduler(),
     sqlite: createNodeSqliteDriver(),
+    files: new MemoryFiles(),
   };
   installPlatform(platform);
   return platform;

@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoServer } from '../server/demo_server';
+import { TimeSheetBloc } from '../src/bloc/timesheet/timesheet_bloc';
+import { CreateTimeSheet, LoadTimeSheet, RemoveTimeSheet, SaveTimeSheet, type TimeSheetEvent } from '../src/bloc/timesheet/timesheet_event';
+import { FailedTimeSheetState, LoadedTimeSheetState, RemovedTimeSheetState } from '../src/bloc/timesheet/timesheet_state';
+import { TimeSheetsBloc } from '../src/bloc/timesheets/timesheets_bloc';
+import { LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from '../src/bloc/timesheets/timesheets_event';
+import { FailedTimeSheetsState, LoadedTimeSheetsState, type TimeSheetsState } from '../src/bloc/timesheets/timesheets_state';
+import type { Task } from '../src/model/task';
+import { TimeSheet } from '../src/model/time_sheet';
+import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
+import { platform } from '../src/platform/platform';
+import type { DbRepository } from '../src/repository/db_repository';
+import { RpcRepository } from '../src/repository/rpc_repository';
+import { statesOf } from './support/bloc_states';
+import { signedInRepository, startTestServer } from './support/demo_session';
+import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+import { startRefusingServer } from './support/refusing_server';
+
+let server: DemoServer;
+let repository: RpcRepository;
+let db: DbRepository;
+let cached: Task[];
+const network = () => platform().network as MemoryNetworkMonitor;
+const cachedTask = (code: string) => cached.find((task) => task.code === code)!;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = await startTestServer();
+  repository = await signedInRepository(server);
+  db = memoryStore();
+  cached = await cacheTodayAndTomorrow(repository, db);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  network().set('wifi');
+  vi.restoreAllMocks();
+});
+
+const one = (events: TimeSheetEvent[], rpc = repository) => statesOf(new TimeSheetBloc(rpc), events);
+const list = (events: TimeSheetsEvent[], rpc = repository) => statesOf(new TimeSheetsBloc(rpc, db), events);
+const lastList = (states: TimeSheetsState[]) => states.at(-1) as LoadedTimeSheetsState;
+const descriptions = (lines: readonly TimeSheet[]) => lines.map((line) => line.description);
+const DEMO_LINES = 13;
+
+describe('the list online', () => {
+  it('the user’s own lines: a first page of ten, then the rest', async () => {
+    const states = await list([new SearchTimeSheets(undefined, ''), new LoadNextPageTimeSheets('', undefined)]);
+    expect(states.map(String)).toEqual(['LoadingTimeSheetsState', 'LoadedTimeSheetsState', 'LoadedTimeSheetsState']);
+    const [, first, second] = states as LoadedTimeSheetsState[];
+    expect([first.timeSheets.length, first.total, second.timeSheets.length, second.total]).toEqual([10, DEMO_LINES, DEMO_LINES, DEMO_LINES]);
+    expect(second.timeSheets.slice(0, 10)).toEqual(first.timeSheets);
+    expect(new Set(second.timeSheets.map((line) => line.id)).size).toBe(DEMO_LINES);
+    expect(second.timeSheets.every((line) => line.enteredBy?.id === repository.apiProvider.userUid)).toBe(true);
+  });
+
+  it.each([
+    ['the lines of a task, whoever entered them', '', ['Helped place the hall heaters', 'Unpacked and placed the hall heaters']],
+    ['narrowed by description', 'helped', ['Helped place the hall heaters']],
+  ])('%s', async (_case, text, expected) => {
+    const states = await list([new SearchTimeSheets(cachedTask('T-1008').id, text)]);
+    expect(descriptions(lastList(states).timeSheets).sort()).toEqual(expected);
+    expect(lastList(states).total).toBe(expected.length);
+  });
+
+  /** Its first search times out, as a slow network would make it. */
+  class TimesOutOnce extends RpcRepository {
+    private timedOut = false;
+    override searchTimeSheets(...args: Parameters<RpcRepository['searchTimeSheets']>) {
+      if (this.timedOut) return super.searchTimeSheets(...args);
+      this.timedOut = true;
+      return Promise.reject(new Error('Exception: The request timed out, please try again later.'));
+    }
+  }
+
+  it.each([
+    ['before any list', () => repository, [], []],
+    [
+      'after a failure',
+      () => new TimesOutOnce(repository.apiProvider),
+      [new SearchTimeSheets(undefined, '')],
+      ['LoadingTimeSheetsState', 'FailedTimeSheetsState: The request timed out, please try again later.'],
+    ],
+  ] as const)('a next page %s asks for the first page and holds it alone', async (_case, rpc, before, failed) => {
+    const offsets = vi.spyOn(repository.apiProvider, 'searchTimeSheets');
+    const states = await list([...before, new LoadNextPageTimeSheets('', undefined)], rpc());
+    const shown = states.map((state) => (state instanceof FailedTimeSheetsState ? `${String(state)}: ${state.message}` : String(state)));
+    expect(shown).toEqual([...failed, 'LoadedTimeSheetsState']);
+    expect(offsets.mock.calls.map((call) => call[2])).toEqual([0]);
+    expect([lastList(states).timeSheets.length, lastList(states).total]).toEqual([10, DEMO_LINES]);
+  });
+});
+
+describe('the list offline', () => {
+  it.each([
+    ['every cached line, whoever entered it, by description', undefined, 'hall heaters', ['Helped place the hall heaters', 'Unpacked and placed the hall heaters']],
+    ['the cached lines of a task', 'T-1010', '', ['Collected valves from the warehouse', 'Drained down zone 1', 'Fitted the first three TRV bodies']],
+    ['nothing that does not match', 'T-1010', 'conveyor', []],
+  ])('%s, all at once', async (_case, code, text, expected) => {
+    const last = server.requests.at(-1);
+    network().set('none');
+    const states = await list([new SearchTimeSheets(code === undefined ? undefined : cachedTask(code).id, text)]);
+    expect(states.map(String)).toEqual(['LoadingTimeSheetsState', 'LoadedTimeSheetsState']);
+    expect(descriptions(lastList(states).timeSheets).sort()).toEqual(expected);
+    expect(lastList(states).total).toBe(expected.length);
+    expect(server.requests.at(-1)).toBe(last);
+  });
+
+  it('a next page publishes nothing and keeps the list shown', async () => {
+    network().set('none');
+    const bloc = new TimeSheetsBloc(repository, db);
+    const states = await statesOf(bloc, [new SearchTimeSheets(undefined, ''), new LoadNextPageTimeSheets('', undefined)]);
+    expect(states.map(String)).toEqual(['LoadingTimeSheetsState', 'LoadedTimeSheetsState']);
+    expect(bloc.state).toBe(states[1]);
+  });
+});
+
+describe('one line online', () => {
+  it('is created, loaded, saved and removed, each after its own loading state', async () => {
+    const heating = cachedTask('T-1010');
+    const made = new TimeSheet({ description: 'Bled the radiators', taskId: heating.id, hours: 0.5, state: 'draft', dateTime: new Date(2024, 2, 5, 15, 0) });
+    expect((await one([new CreateTimeSheet(made)])).map(String)).toEqual(['LoadingTimeSheetState', 'CreatedTimeSheetState']);
+    const [created] = (await repository.searchTimeSheets('Bled the radiators', heating.id, 0)).records;
+
+    const loaded = await one([new LoadTimeSheet(created.id)]);
+    expect(loaded.map(String)).toEqual(['LoadingTimeSheetState', 'LoadedTimeSheetState']);
+    expect((loaded[1] as LoadedTimeSheetState).timeSheet).toMatchObject({ id: created.id, hours: 0.5, dateTime: made.dateTime, taskName: heating.name });
+
+    const saved = await one([new SaveTimeSheet(new TimeSheet({ id: created.id, description: created.description, hours: 1.25 }))]);
+    expect(saved.map(String)).toEqual(['LoadingTimeSheetState', 'SavedTimeSheetState']);
+    expect((await repository.loadTimeSheets([created.id]))[0]).toMatchObject({ hours: 1.25, description: 'Bled the radiators' });
+
+    const removed = await one([new RemoveTimeSheet(created, 'radiators')]);
+    expect(removed.map(String)).toEqual(['LoadingRemoveTimeSheetState', 'RemovedTimeSheetState']);
+    expect((removed[1] as RemovedTimeSheetState).timeSheet).toBe(created);
+    expect(await repository.loadTimeSheets([created.id])).toEqual([]);
+  });
+
+  it('a line the server no longer has loads as a blank line', async () => {
+    const states = await one([new LoadTimeSheet(999_999)]);
+    expect((states[1] as LoadedTimeSheetState).timeSheet).toEqual(new TimeSheet());
+  });
+
+  it.each([
+    ['a create without a task', new CreateTimeSheet(new TimeSheet({ description: 'Nowhere', hours: 1 })), 'LoadingTimeSheetState', /"Task".*is required/],
+    ['a save of a removed line', new SaveTimeSheet(new TimeSheet({ id: 999_999, description: 'Gone', hours: 1 })), 'LoadingTimeSheetState', /does not exist/],
+    ['a removal of a removed line', new RemoveTimeSheet(new TimeSheet({ id: 999_999 }), ''), 'LoadingRemoveTimeSheetState', /does not exist/],
+  ])('%s fails with the server’s reason', async (_case, event, loading, reason) => {
+    const states = await one([event]);
+    expect(states.map(String)).toEqual([loading, 'FailedTimeSheetState']);
+    expect((states[1] as FailedTimeSheetState).message).toMatch(reason);
+  });
+});
+
+describe('one line offline', () => {
+  it('publishes nothing for any event and asks nobody', async () => {
+    const line = new TimeSheet({ id: 1, taskId: cachedTask('T-1010').id, description: 'Offline', hours: 1 });
+    const last = server.requests.at(-1);
+    network().set('none');
+    const bloc = new TimeSheetBloc(repository);
+    const states = await statesOf(bloc, [new LoadTimeSheet(1), new CreateTimeSheet(line), new SaveTimeSheet(line), new RemoveTimeSheet(line, '')]);
+    expect(states).toEqual([]);
+    expect(String(bloc.state)).toBe('LoadingTimeSheetState');
+    expect(server.requests.at(-1)).toBe(last);
+  });
+});
+
+describe('a server that answers false', () => {
+  let refusing: Awaited<ReturnType<typeof startRefusingServer>>;
+  beforeAll(async () => {
+    refusing = await startRefusingServer();
+  });
+  afterAll(() => refusing.close());
+
+  it.each([
+    [new CreateTimeSheet(new TimeSheet({ taskId: 1 })), 'create'],
+    [new SaveTimeSheet(new TimeSheet({ id: 1 })), 'save'],
+    [new RemoveTimeSheet(new TimeSheet({ id: 1 }), ''), 'remove'],
+  ])('to %s: a failure, not a success', async (event, verb) => {
+    const states = await one([event], refusing.repository);
+    expect(states.at(-1)).toBeInstanceOf(FailedTimeSheetState);
+    expect((states.at(-1) as FailedTimeSheetState).message).toBe(`The server did not ${verb} the timesheet line`);
+  });
+});
