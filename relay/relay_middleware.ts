@@ -76,7 +76,7 @@ async function relay(
     if (!res.writableFinished) abort.abort();
   });
 
-  const client = new NodeHttpClient({ extraCaPem: await readCaFiles(caFiles?.() ?? []) });
+  const client = clientFor(await readCaFiles(caFiles?.() ?? []));
   try {
     const reply = await client.send(target, headers, body, timeoutMs, abort.signal);
     if (abort.signal.aborted) return;
@@ -92,6 +92,15 @@ async function relay(
     const timedOut = error instanceof HttpTimeoutError;
     fail(res, 502, timedOut ? 'timeout' : 'upstream', errorMessage(error));
   }
+}
+
+// One client per set of trusted CAs: it keeps its connections, and the CA files may change.
+let cachedClient: { key: string; client: NodeHttpClient } | undefined;
+
+function clientFor(extraCaPem: string[]): NodeHttpClient {
+  const key = extraCaPem.join('\n');
+  if (cachedClient?.key !== key) cachedClient = { key, client: new NodeHttpClient({ extraCaPem }) };
+  return cachedClient.client;
 }
 
 function checkRequest(req: IncomingMessage): { target: string; timeoutMs: number | undefined } {

@@ -22,6 +22,13 @@ export interface DemoServerOptions {
   secondaryAssigneeModule?: boolean;
   /** Recreate the database from the seed. */
   fresh?: boolean;
+  /**
+   * This many more tasks of the demo user today and tomorrow, each with its project, order lines,
+   * timesheet lines, a file, asset rows and van stock. Seed time only: needs `fresh` or a new dataDir.
+   */
+  extraTasks?: number;
+  /** How many requests `requests` keeps; default 200. */
+  recordLimit?: number;
 }
 
 export interface DemoServer {
@@ -35,7 +42,7 @@ export interface DemoServer {
   database: 'demo';
   login: 'demo';
   password: string;
-  /** The last 200 requests, oldest first. */
+  /** The last `recordLimit` requests, oldest first. */
   requests: RecordedRequest[];
   close(): Promise<void>;
 }
@@ -48,14 +55,18 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const password = options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'demo';
   const certificates = await ensureCertificates(options.dataDir);
   const models = createModelRegistry();
-  const { db } = openDatabase({
+  const { db, created } = openDatabase({
     dataDir: options.dataDir,
     models,
     fresh: options.fresh,
-    seed: (ctx) => seedDemoData(ctx, { demoPassword: password }),
+    seed: (ctx) => seedDemoData(ctx, { demoPassword: password, extraTasks: options.extraTasks }),
   });
 
   try {
+    // A kept database has whatever it was seeded with; silently serving that would mislead.
+    if (created === null && (options.extraTasks ?? 0) > 0) {
+      throw new Error('extraTasks needs a database seeded now: pass fresh, or a new dataDir');
+    }
     // The kept database may have been seeded with another password.
     for (const login of SEEDED_LOGINS) ensurePassword(db, login, password);
   } catch (error) {
@@ -71,6 +82,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     routes: new RouteRegistry(allRoutes),
     settings,
     requests,
+    recordLimit: options.recordLimit,
     log: (message, error) => console.error(`[demo-server] ${message}:`, error),
   });
 

@@ -2,6 +2,7 @@ import { setPassword } from './auth/users';
 import type { TaskState } from './models/qo_project_task';
 import { fromToday, toDatetimeText, toDateText } from './orm/dates';
 import { insertRecord, type OrmContext } from './orm/records';
+import { seedExtraTasks } from './seed_extra_tasks';
 import { seedJobRecords } from './seed_jobs';
 
 export const DEMO_LOGIN = 'demo';
@@ -11,6 +12,8 @@ export const SEEDED_LOGINS = [DEMO_LOGIN, DISPATCHER_LOGIN] as const;
 
 export interface SeedOptions {
   demoPassword: string;
+  /** More tasks of the demo user today and tomorrow, with their records; for load measurements. */
+  extraTasks?: number;
 }
 
 const INTERNAL_TYPES = [
@@ -273,11 +276,12 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
     taskIds.set(task.code, id);
   }
 
-  seedJobRecords(ctx, {
+  const products = seedJobRecords(ctx, {
     users,
     locations: { warehouse: mainWarehouse, van, secondVan },
     intTypes,
     tasks: taskIds,
     workBlocks: new Map([...workBlocks].map(([code, block]) => [code, block.id])),
   });
+  seedExtraTasks(ctx, { users, van, intTypes, products }, options.extraTasks ?? 0);
 }

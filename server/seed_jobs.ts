@@ -181,8 +181,8 @@ const FILES: SeedFile[] = [
   { task: 'T-1008', name: 'Heater datasheet.txt', by: 'dispatcher', content: text(['HH series hall heater', 'Supply: 400 V three phase', 'Commissioning: see section 6']), mimetype: 'text/plain' },
 ];
 
-/** Products, stock, assets, order lines, timesheet lines and files of the seeded tasks. */
-export function seedJobRecords(ctx: OrmContext, base: SeededBase): void {
+/** Products, stock, assets, order lines, timesheet lines and files of the seeded tasks; gives the product ids by code. */
+export function seedJobRecords(ctx: OrmContext, base: SeededBase): Map<string, number> {
   const add = (model: string, values: Record<string, unknown>) => insertRecord(ctx, model, values, { allowReadonly: true });
   const task = (code: string) => {
     const id = base.tasks.get(code);
@@ -303,4 +303,5 @@ export function seedJobRecords(ctx: OrmContext, base: SeededBase): void {
       folderId: file.folder === undefined ? undefined : folders[file.folder],
     });
   }
+  return new Map([...products].map(([code, { id }]) => [code, id]));
 }

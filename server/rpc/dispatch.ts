@@ -20,8 +20,10 @@ export interface RecordedRequest {
 export interface DispatcherOptions extends OrmContext {
   routes: RouteRegistry;
   settings: ServerSettings;
-  /** Filled in place, oldest first, at most 200 entries. */
+  /** Filled in place, oldest first, at most `recordLimit` entries. */
   requests: RecordedRequest[];
+  /** Default RECORDED_REQUESTS. */
+  recordLimit?: number;
   /** Where unexpected errors are reported. */
   log: (message: string, error: unknown) => void;
 }
@@ -87,6 +89,7 @@ function sendHttp(res: ServerResponse, reply: HttpReply): void {
  */
 export function createDispatcher(options: DispatcherOptions): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const { routes, requests } = options;
+  const recordLimit = options.recordLimit ?? RECORDED_REQUESTS;
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'https://localhost');
@@ -106,7 +109,7 @@ export function createDispatcher(options: DispatcherOptions): (req: IncomingMess
     const text = multipart ? '' : body.bytes.toString('utf8');
     const recorded = multipart ? `[multipart body, ${body.bytes.length} bytes]` : text;
     requests.push({ path: url.pathname, query: url.search.replace(/^\?/, ''), headers: headerRecord(req), body: recorded });
-    if (requests.length > RECORDED_REQUESTS) requests.splice(0, requests.length - RECORDED_REQUESTS);
+    if (requests.length > recordLimit) requests.splice(0, requests.length - recordLimit);
 
     if (route?.kind === 'http') {
       if (!route.methods.includes(req.method ?? '')) return fail(faults.methodNotAllowed(req.method ?? '', route.methods));

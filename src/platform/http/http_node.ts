@@ -11,10 +11,17 @@ export interface NodeHttpClientOptions {
 
 /** HTTP client on node:https, for tests, tools and the web relay. */
 export class NodeHttpClient implements HttpClient {
-  private readonly ca: string[] | undefined;
+  // Built once: from a CA list, Node would parse every root certificate again on each new
+  // connection (about 30 ms), which made a burst of parallel requests run into their time limits.
+  private readonly secureContext: tls.SecureContext | undefined;
+  // Its own pool, so that connections trusted through the extra CAs serve only this client.
+  private readonly agent: https.Agent | undefined;
 
   constructor(options: NodeHttpClientOptions = {}) {
-    this.ca = options.extraCaPem?.length ? [...tls.rootCertificates, ...options.extraCaPem] : undefined;
+    if (options.extraCaPem?.length) {
+      this.secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, ...options.extraCaPem] });
+      this.agent = new https.Agent({ keepAlive: true });
+    }
   }
 
   post(request: HttpPostRequest): Promise<HttpResponse> {
@@ -52,7 +59,7 @@ export class NodeHttpClient implements HttpClient {
         {
           method: 'POST',
           headers: { ...headers, 'Content-Length': String(payload.length) },
-          ca: this.ca,
+          ...(this.agent === undefined ? {} : { agent: this.agent, secureContext: this.secureContext }),
           signal,
         },
         (response) => {
