@@ -104,6 +104,12 @@ describe('start-up', () => {
     expect((await db.getUsers([])).some((user) => user.login === '')).toBe(true);
     expect((await SharedPreferencesUtils.readLogin())?.defaultWarehouseId).toEqual(expect.any(Number));
     expect((await db.getProducts(cached.find((t) => t.warehouseId)!.warehouseId!, '')).length).toBeGreaterThan(0);
+    // Asset rows keep their condition and outcome offline, by label; a key that is no longer offered has none.
+    const rowIds = cached.flatMap((t) => t.taskAssetIds);
+    const rows = await db.getAssetRows(rowIds);
+    expect(rows.length).toBe(rowIds.length);
+    expect(rows.filter((row) => row.condition?.label).length).toBeGreaterThan(0);
+    expect(rows.every((row) => !row.condition || row.condition.label)).toBe(true);
   });
 
   it('offline lets the saved login in at once and starts listening to the network', async () => {

@@ -2,6 +2,7 @@ import type { Address } from '../../model/address';
 import type { AssetRow } from '../../model/asset_row';
 import type { Asset } from '../../model/asset';
 import type { Attachment } from '../../model/attachment';
+import type { Field } from '../../model/field';
 import type { InternalType } from '../../model/internal_type';
 import type { OrderLine } from '../../model/order_line';
 import type { Product } from '../../model/product';
@@ -52,6 +53,22 @@ export async function processCreatedOrderLines(rpc: RpcRepository, db: DbReposit
   }
 }
 
+/**
+ * The server gives a row's condition and outcome as keys, and the store keeps their labels: without
+ * the labels the offline rows would lose both.
+ */
+async function labelAssetChoices(rpc: RpcRepository, rows: AssetRow[]): Promise<void> {
+  if (!rows.some((row) => row.condition || row.outcome)) return;
+  const conditions = await rpc.loadConditionByAssetRowForm();
+  const outcomes = await rpc.loadOutcomeByAssetRowForm();
+  const label = (choice: Field | undefined, choices: Field[]) =>
+    choice && choices.find((candidate) => candidate.key === choice.key);
+  for (const row of rows) {
+    row.condition = label(row.condition, conditions);
+    row.outcome = label(row.outcome, outcomes);
+  }
+}
+
 /** Today's and tomorrow's tasks and everything the offline screens show with them. */
 export async function downloadWorkingSet(rpc: RpcRepository): Promise<WorkingSet> {
   const set: WorkingSet = {};
@@ -72,6 +89,7 @@ export async function downloadWorkingSet(rpc: RpcRepository): Promise<WorkingSet
     set.addresses = await rpc.loadAddresses(defined(set.projects.map((project) => project.deliveryAddress?.id)));
     set.attachments = await rpc.loadAttachments(tasks.flatMap((task) => task.attachmentIds));
     set.assetRows = await rpc.loadAssetRows(tasks.flatMap((task) => task.taskAssetIds));
+    await labelAssetChoices(rpc, set.assetRows);
     set.assets = await rpc.loadAssets(defined(set.assetRows.map((row) => row.assetId)));
     set.timeSheets = await rpc.loadTimeSheets(tasks.flatMap((task) => task.timesheetLineIds));
 
