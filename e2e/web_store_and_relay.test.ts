@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDemoServer, type DemoServer } from '../server/demo_server';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { quietViteConfigLoader } from './support/vite_env';
+
+// The app's own browser code, loaded from the sources by the dev server: the local store kept
+// across a reload, and an upload and download through the relay, byte for byte.
+
+let server: DemoServer;
+let vite: ViteDevServer;
+let browser: Browser;
+
+const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+beforeAll(async () => {
+  server = await startDemoServer({ dataDir: mkdtempSync(join(tmpdir(), 'zel-e2e-store-')), demoPassword: 'store-pw' });
+  process.env.RELAY_CA_FILES = server.caCertPath;
+  quietViteConfigLoader();
+  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
+  await vite.listen();
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: flags });
+});
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(vite.resolvedUrls!.local[0]);
+  await page.getByText('ZEL Field Service').first().waitFor();
+  return page;
+}
+
+describe('in the browser', () => {
+  it('keeps the local store across a reload', async () => {
+    const page = await openPage();
+    const written = await page.evaluate(async () => {
+      // Written as text so that the test runner leaves this import to the browser.
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+      const { createWebSqliteDriver } = (await load('/src/platform/sqlite/sqljs_web.ts')) as typeof import('../src/platform/sqlite/sqljs_web');
+      const db = await createWebSqliteDriver().open('e2e_store.db', {
+        version: 1,
+        onCreate: async (tx) => {
+          await tx.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+        },
+        onUpgrade: async () => undefined,
+      });
+      await db.insertOrReplace('notes', { id: 1, text: 'kept offline' });
+      await db.close();
+      return true;
+    });
+    expect(written).toBe(true);
+    await page.reload();
+    await page.getByText('ZEL Field Service').first().waitFor();
+    const rows = await page.evaluate(async () => {
+      // Written as text so that the test runner leaves this import to the browser.
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+      const { createWebSqliteDriver } = (await load('/src/platform/sqlite/sqljs_web.ts')) as typeof import('../src/platform/sqlite/sqljs_web');
+      const db = await createWebSqliteDriver().open('e2e_store.db', {
+        version: 1,
+        onCreate: async () => { throw new Error('the store was created again'); },
+        onUpgrade: async () => undefined,
+      });
+      const found = await db.select('notes', {});
+      await db.close();
+      return found;
+    });
+    expect(rows).toEqual([{ id: 1, text: 'kept offline' }]);
+    await page.context().close();
+  });
+
+  it('uploads and downloads an attachment through the relay, byte for byte', async () => {
+    const page = await openPage();
+    const outcome = await page.evaluate(
+      async ({ host }) => {
+        const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+        const { SharedPreferencesUtils } = (await load('/src/utils/shared_preferences_utils.ts')) as typeof import('../src/utils/shared_preferences_utils');
+        const { RpcRepository } = (await load('/src/repository/rpc_repository.ts')) as typeof import('../src/repository/rpc_repository');
+        const { LoginUser } = (await load('/src/model/login_user.ts')) as typeof import('../src/model/login_user');
+        await SharedPreferencesUtils.saveUrlAndDb(host, 'demo');
+        const rpc = new RpcRepository();
+        if (!(await rpc.authenticate(new LoginUser({ login: 'demo', password: 'store-pw', rememberMe: true })))) return 'no sign-in';
+        const [task] = (await rpc.searchTasksByDay(new Date(), 'heating valves')).records;
+        const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 256);
+        await rpc.uploadAttachment(task.id, { fileName: 'report/été.bin', contentType: 'application/octet-stream', bytes });
+        const ids = (await rpc.loadTask(task.id)).attachmentIds;
+        const attachments = await rpc.loadAttachments(ids);
+        const uploaded = attachments.find((attachment) => attachment.name === 'été.bin');
+        if (!uploaded) return `not listed: ${attachments.map((a) => a.name).join(', ')}`;
+        const response = await rpc.downloadAttachment(uploaded.id);
+        const same = response.body.length === bytes.length && response.body.every((value, i) => value === bytes[i]);
+        return same ? 'same bytes' : `different bytes (${response.body.length})`;
+      },
+      { host: server.host },
+    );
+    expect(outcome).toBe('same bytes');
+    await page.context().close();
+  });
+});
