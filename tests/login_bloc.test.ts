@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from '../server/demo_server';
 import { DatabaseHelper } from '../src/db/database_helper';
+import { Tables } from '../src/db/schema';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
 import { AppStarted, LogIn, LogOut } from '../src/bloc/login/login_event';
 import type { LoginState } from '../src/bloc/login/login_state';
@@ -172,6 +173,39 @@ describe('the cache refresh', () => {
     expect(names(again.seen)).toEqual(['Loading', 'Authenticated']);
     expect((await db.getTimeSheets(undefined, '')).length).toBe(sheets);
     expect((await db.getTasks()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a day with nothing to do', () => {
+  it('fills all twelve cached tables, and a refresh that finds no tasks empties every one', async () => {
+    const own = await startTestServer();
+    try {
+      platform = installTestPlatform([own.caCertPem]);
+      await SharedPreferencesUtils.saveUrlAndDb(own.host, own.database);
+      db = new DbRepository(new DbProvider(new DatabaseHelper(() => platform.sqlite)));
+      const first = newBloc();
+      first.bloc.add(new LogIn(demo()));
+      await settle(first.bloc);
+      const store = (await new DatabaseHelper(() => platform.sqlite).database)!;
+      const cachedTables = Object.values(Tables).filter((table) => table !== Tables.createdOrders);
+      const rowCounts = () => Promise.all(cachedTables.map(async (table) => [table, (await store.select(table, {})).length] as const));
+      // The working set of today and tomorrow lands in all twelve tables.
+      expect((await rowCounts()).filter(([, count]) => count === 0)).toEqual([]);
+
+      for (const task of await first.rpc.searchTasksForTodayAndTomorrow()) await first.rpc.doneTask(task.id);
+      const before = own.requests.length;
+      const again = newBloc();
+      again.bloc.add(new LogIn(demo()));
+      await settle(again.bloc);
+
+      expect(names(again.seen)).toEqual(['Loading', 'Authenticated']);
+      expect(own.requests.slice(before).some((request) => request.path.includes('call_kw'))).toBe(false);
+      const counts = await rowCounts();
+      expect(counts).toHaveLength(12);
+      expect(counts.filter(([, count]) => count !== 0)).toEqual([]);
+    } finally {
+      await own.close();
+    }
   });
 });
 
