@@ -1,51 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { describe, expect, it, vi } from 'vitest';
 import { AssetsBloc } from '../src/bloc/assets/assets_bloc';
 import {
   CreateAsset, LoadAsset, LoadAssets, LoadConditionFields, LoadOutcomeFields, SaveAsset, type AssetsEvent,
 } from '../src/bloc/assets/assets_event';
 import {
   FailedAssetsState, LoadedAssetState, LoadedAssetsState, LoadedConditionFieldsState, LoadedOutcomeFieldsState,
-  type AssetsState,
 } from '../src/bloc/assets/assets_state';
 import { AssetRow } from '../src/model/asset_row';
 import { Field } from '../src/model/field';
 import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
-import type { DbRepository } from '../src/repository/db_repository';
-import type { RpcRepository } from '../src/repository/rpc_repository';
-import { signedInRepository, startTestServer } from './support/demo_session';
-import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+import { statesOf } from './support/bloc_states';
+import { useCachedDemo } from './support/cached_demo';
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
-const network = () => platform().network as MemoryNetworkMonitor;
+const demo = useCachedDemo();
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  await cacheTodayAndTomorrow(repository, db);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-async function publish(events: AssetsEvent[], rpc: RpcRepository = repository): Promise<AssetsState[]> {
-  const bloc = new AssetsBloc(rpc, db);
-  const seen: AssetsState[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  for (const event of events) bloc.add(event);
-  await bloc.close();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return seen;
-}
+const publish = (events: AssetsEvent[], rpc = demo.repository) => statesOf(new AssetsBloc(rpc, demo.db), events);
 
 async function rowsOf(...names: string[]): Promise<AssetRow[]> {
   const [loaded] = (await publish([new LoadAssets(await rowIdsOf(...names))])).slice(-1);
@@ -54,8 +24,8 @@ async function rowsOf(...names: string[]): Promise<AssetRow[]> {
 }
 
 async function task(name: string): Promise<Task> {
-  const [found] = (await repository.searchTasks(new Params(undefined, [], name))).records.filter((record) => record.name === name);
-  return repository.loadTask(found.id);
+  const [found] = (await demo.repository.searchTasks(new Params(undefined, [], name))).records.filter((record) => record.name === name);
+  return demo.repository.loadTask(found.id);
 }
 
 async function rowIdsOf(...names: string[]): Promise<number[]> {
@@ -102,7 +72,7 @@ describe('asset rows online', () => {
     ]);
 
     // A block the server no longer returns.
-    vi.spyOn(repository, 'loadWorkBlocks').mockResolvedValueOnce([]);
+    vi.spyOn(demo.repository, 'loadWorkBlocks').mockResolvedValueOnce([]);
     const [first] = await rowsOf('Service filter bed valves');
     expect(first.asset).toBeDefined();
     expect(first.asset?.workBlock).toBeUndefined();
@@ -110,7 +80,7 @@ describe('asset rows online', () => {
 
   it('ids the server does not return give an empty list after the row read alone', async () => {
     const reads = (['loadAssets', 'loadWorkBlocks', 'loadPlots', 'loadConditionByAssetRowForm', 'loadOutcomeByAssetRowForm'] as const).map(
-      (method) => vi.spyOn(repository, method),
+      (method) => vi.spyOn(demo.repository, method),
     );
     const seen = await publish([new LoadAssets([999_991, 999_992])]);
     expect(seen.map(String)).toEqual(['LoadingAssetsState', 'LoadedAssetsState']);
@@ -119,7 +89,7 @@ describe('asset rows online', () => {
   });
 
   it('a failing read fails the whole load with its text', async () => {
-    vi.spyOn(repository, 'loadPlots').mockRejectedValueOnce(new Error('Exception: The request timed out, please try again later.'));
+    vi.spyOn(demo.repository, 'loadPlots').mockRejectedValueOnce(new Error('Exception: The request timed out, please try again later.'));
     const seen = await publish([new LoadAssets(await rowIdsOf('Service filter bed valves'))]);
     expect(seen.map(String)).toEqual(['LoadingAssetsState', 'FailedAssetsState']);
     expect((seen[1] as FailedAssetsState).message).toBe('The request timed out, please try again later.');
@@ -129,7 +99,7 @@ describe('asset rows online', () => {
 describe('one row, its save and the choices', () => {
   it('loads a row for editing with its choices, without its asset; an unknown id gives a blank row', async () => {
     const [valveId] = (await rowIdsOf('Service filter bed valves')).slice(1);
-    const assets = vi.spyOn(repository, 'loadAssets');
+    const assets = vi.spyOn(demo.repository, 'loadAssets');
     const seen = await publish([new LoadAsset(valveId), new LoadAsset(999_999)]);
 
     expect(seen.map(String)).toEqual(['LoadingAssetsState', 'LoadedAssetState', 'LoadingAssetsState', 'LoadedAssetState']);
@@ -152,8 +122,8 @@ describe('one row, its save and the choices', () => {
   });
 
   it.each([
-    ['refused by the server', () => vi.spyOn(repository, 'saveAsset'), 'Wrong value for "Condition" (qo.project.task.asset.condition): "excellent"'],
-    ['answered with false', () => vi.spyOn(repository, 'saveAsset').mockResolvedValueOnce(false), 'Failed to save asset'],
+    ['refused by the server', () => vi.spyOn(demo.repository, 'saveAsset'), 'Wrong value for "Condition" (qo.project.task.asset.condition): "excellent"'],
+    ['answered with false', () => vi.spyOn(demo.repository, 'saveAsset').mockResolvedValueOnce(false), 'Failed to save asset'],
   ])('a save %s is the failed state with its text', async (_case, arrange, text) => {
     arrange();
     const heating = await task('Replace heating valves');
@@ -174,8 +144,8 @@ describe('one row, its save and the choices', () => {
 describe('offline', () => {
   it('lists the cached rows of a cached task with their cached assets, without asking the server', async () => {
     const ids = await rowIdsOf('Replace heating valves');
-    network().set('none');
-    const rowRead = vi.spyOn(repository, 'loadAssetRows');
+    demo.network().set('none');
+    const rowRead = vi.spyOn(demo.repository, 'loadAssetRows');
     const seen = await publish([new LoadAssets(ids)]);
 
     expect(seen.map(String)).toEqual(['LoadingAssetsState', 'LoadedAssetsState']);
@@ -192,7 +162,7 @@ describe('offline', () => {
   it('a task that is not cached has no rows', async () => {
     const ids = await rowIdsOf('Calibrate chlorine dosing');
     expect(ids.length).toBeGreaterThan(0);
-    network().set('none');
+    demo.network().set('none');
     const seen = await publish([new LoadAssets(ids)]);
     expect((seen[1] as LoadedAssetsState).rows).toEqual([]);
   });
@@ -204,9 +174,9 @@ describe('offline', () => {
     ['LoadConditionFields', () => new LoadConditionFields()],
     ['CreateAsset', () => new CreateAsset()],
   ])('%s publishes nothing and asks nothing', async (_name, event) => {
-    network().set('none');
+    demo.network().set('none');
     const calls = (['loadAssetRows', 'saveAsset', 'loadConditionByAssetRowForm', 'loadOutcomeByAssetRowForm'] as const).map((method) =>
-      vi.spyOn(repository, method),
+      vi.spyOn(demo.repository, method),
     );
     expect(await publish([event()])).toEqual([]);
     for (const call of calls) expect(call).not.toHaveBeenCalled();

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttachmentsBloc } from '../src/bloc/attachments/attachments_bloc';
 import { DownloadAttachments, LoadAttachments, UploadAttachments, type AttachmentsEvent } from '../src/bloc/attachments/attachments_event';
 import {
@@ -10,35 +9,28 @@ import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
 import type { RandomSource } from '../src/platform/files/files';
 import { MemoryFiles } from '../src/platform/files/files_memory';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
-import type { DbRepository } from '../src/repository/db_repository';
-import type { RpcRepository } from '../src/repository/rpc_repository';
-import { signedInRepository, startTestServer } from './support/demo_session';
-import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+import { statesOf } from './support/bloc_states';
+import { useCachedDemo } from './support/cached_demo';
 
 // Runs in America/New_York: creation times are local wall-clock texts.
 
 const DOWNLOADS = '/storage/emulated/0/Download';
 const ZEL = `${DOWNLOADS}/ZEL`;
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
+const demo = useCachedDemo();
 let heating: Task;
 let files: MemoryFiles;
-const network = () => platform().network as MemoryNetworkMonitor;
 
 /** Random numbers in the order given, then zeros. */
 const numbers = (...sequence: number[]): RandomSource => ({ nextInt: () => sequence.shift() ?? 0 });
 
 async function task(name: string): Promise<Task> {
-  const [found] = (await repository.searchTasks(new Params(undefined, [], name))).records.filter((record) => record.name === name);
-  return repository.loadTask(found.id);
+  const [found] = (await demo.repository.searchTasks(new Params(undefined, [], name))).records.filter((record) => record.name === name);
+  return demo.repository.loadTask(found.id);
 }
 
 async function serverFile(owner: Task, name: string): Promise<Attachment> {
-  const found = (await repository.loadAttachments(owner.attachmentIds)).find((attachment) => attachment.name === name);
+  const found = (await demo.repository.loadAttachments(owner.attachmentIds)).find((attachment) => attachment.name === name);
   if (!found) throw new Error(`No attachment ${name}`);
   return found;
 }
@@ -50,31 +42,13 @@ function wallClock(text: string): number {
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  await cacheTodayAndTomorrow(repository, db);
   heating = await task('Replace heating valves');
 });
-afterAll(() => server.close());
 beforeEach(() => {
   files = new MemoryFiles({ random: numbers(42, 42, 42, 42) });
 });
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
 
-async function publish(events: AttachmentsEvent[], on: MemoryFiles = files): Promise<AttachmentsState[]> {
-  const bloc = new AttachmentsBloc(repository, db, on);
-  const seen: AttachmentsState[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  for (const event of events) bloc.add(event);
-  await bloc.close();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return seen;
-}
+const publish = (events: AttachmentsEvent[], on = files) => statesOf(new AttachmentsBloc(demo.repository, demo.db, on), events);
 
 function lastOf<T extends AttachmentsState>(states: AttachmentsState[], kind: abstract new (...args: never[]) => T): T {
   const state = states[states.length - 1];
@@ -87,7 +61,7 @@ const pairs = (attachments: Attachment[]) => attachments.map((attachment) => [at
 describe('download', () => {
   it('writes the content into "ZEL" under the marked name, timed at the creation, and renames the record', async () => {
     const photo = await serverFile(heating, 'Boiler B1 nameplate.png');
-    const content = (await repository.downloadAttachment(photo.id)).body;
+    const content = (await demo.repository.downloadAttachment(photo.id)).body;
 
     const seen = await publish([new DownloadAttachments(photo)]);
 
@@ -138,7 +112,7 @@ describe('download', () => {
     expect(files.paths).toEqual([`${DOWNLOADS}/x.txt`, `${ZEL}/${stored}`].sort());
     expect([...(await files.readBytes(`${DOWNLOADS}/x.txt`))]).toEqual([1]);
     expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(255);
-    const bloc = new AttachmentsBloc(repository, db, files);
+    const bloc = new AttachmentsBloc(demo.repository, demo.db, files);
     expect((await bloc._attachFilesToAttachments([hostile()]))[0].file).toBe(`${ZEL}/${stored}`);
   });
 
@@ -176,7 +150,7 @@ describe('download', () => {
   });
 
   it('an unreadable creation time fails before anything is fetched', async () => {
-    const fetch = vi.spyOn(repository, 'downloadAttachment');
+    const fetch = vi.spyOn(demo.repository, 'downloadAttachment');
     await publish([new DownloadAttachments(new Attachment({ id: 1, name: 'x.txt', createDate: '31/12/2024' }))]);
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -252,7 +226,7 @@ describe('matching downloaded files to attachments', () => {
     ['open-(!0042)', 'open-(!0042)'],
     ['a-(!1).b-(!2).c', 'a.b-(!2).c'],
   ])('removeSubstring(%s) is %s', (text, expected) => {
-    expect(new AttachmentsBloc(repository, db, files).removeSubstring(text)).toBe(expected);
+    expect(new AttachmentsBloc(demo.repository, demo.db, files).removeSubstring(text)).toBe(expected);
   });
 
   it.each([
@@ -262,7 +236,7 @@ describe('matching downloaded files to attachments', () => {
     ['photo.jpg', 9999, 'photo-(!9999).jpg'],
   ])('the marked name of %s with %i is %s', (name, number, marked) => {
     const attachment = new Attachment({ id: 1, name });
-    expect(new AttachmentsBloc(repository, db, files).addRandomNumberToFileName(attachment, number)).toBe(marked);
+    expect(new AttachmentsBloc(demo.repository, demo.db, files).addRandomNumberToFileName(attachment, number)).toBe(marked);
     expect(attachment.name).toBe(name);
   });
 });
@@ -286,8 +260,8 @@ describe('list and upload online', () => {
     const listed = (seen[0] as LoadedAttachmentsState).attachments;
     expect(listed).toHaveLength((await task(pumps.name!)).attachmentIds.length);
     const added = listed.find((attachment) => attachment.name === 'A1. Pump.jpg')!;
-    expect(added.createdBy?.id).toBe(repository.apiProvider.userUid);
-    expect(Buffer.from((await repository.downloadAttachment(added.id)).body).equals(Buffer.from(bytes))).toBe(true);
+    expect(added.createdBy?.id).toBe(demo.repository.apiProvider.userUid);
+    expect(Buffer.from((await demo.repository.downloadAttachment(added.id)).body).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it.each([
@@ -306,8 +280,8 @@ describe('offline', () => {
   it('lists the cached attachments of a cached task, paired with their files, at once', async () => {
     const photo = await serverFile(heating, 'Boiler B1 nameplate.png');
     await publish([new DownloadAttachments(photo)]);
-    network().set('none');
-    const reads = [vi.spyOn(repository, 'loadTask'), vi.spyOn(repository, 'loadAttachments')];
+    demo.network().set('none');
+    const reads = [vi.spyOn(demo.repository, 'loadTask'), vi.spyOn(demo.repository, 'loadAttachments')];
 
     const seen = await publish([new LoadAttachments(heating.id)]);
 
@@ -323,7 +297,7 @@ describe('offline', () => {
   it('a task that is not cached has no attachments', async () => {
     const uncached = await task('Calibrate chlorine dosing');
     expect(uncached.attachmentIds.length).toBeGreaterThan(0);
-    network().set('none');
+    demo.network().set('none');
     expect(await publish([new LoadAttachments(uncached.id)])).toEqual([new LoadedAttachmentsState([])]);
   });
 
@@ -331,8 +305,8 @@ describe('offline', () => {
     const photo = await serverFile(heating, 'Boiler B1 nameplate.png');
     const path = `${await files.temporaryDirectory()}/x.jpg`;
     await files.writeBytes(path, new Uint8Array([1]));
-    network().set('none');
-    const calls = [vi.spyOn(repository, 'uploadAttachment'), vi.spyOn(repository, 'downloadAttachment')];
+    demo.network().set('none');
+    const calls = [vi.spyOn(demo.repository, 'uploadAttachment'), vi.spyOn(demo.repository, 'downloadAttachment')];
 
     expect(await publish([new UploadAttachments(heating.id, path), new DownloadAttachments(photo)])).toEqual([]);
     for (const call of calls) expect(call).not.toHaveBeenCalled();

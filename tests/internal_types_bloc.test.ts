@@ -1,46 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { describe, expect, it, vi } from 'vitest';
 import { InternalTypesBloc } from '../src/bloc/internal_types/internal_type_bloc';
 import {
   SearchInternalTypeGroups, SearchInternalTypes, SearchNextInternalTypeGroups, SearchNextInternalTypes, type InternalTypesEvent,
 } from '../src/bloc/internal_types/internal_type_event';
 import {
-  FailedInternalTypesState, LoadedInternalTypesGroupState, LoadedInternalTypesState, type InternalTypesState,
+  FailedInternalTypesState, LoadedInternalTypesGroupState, LoadedInternalTypesState,
 } from '../src/bloc/internal_types/internal_type_state';
 import { GroupOption } from '../src/model/option';
 import { Params } from '../src/model/params';
 import { ParamsForGroup } from '../src/model/params_for_group';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
-import type { RpcRepository } from '../src/repository/rpc_repository';
-import { signedInRepository, startTestServer } from './support/demo_session';
+import { statesOf } from './support/bloc_states';
+import { useSignedInDemo } from './support/cached_demo';
+import { signedInRepository } from './support/demo_session';
 
 // The seed has 24 internal types: a first page of 20 and a second of 4.
 const SEEDED_TYPES = 24;
 
-let server: DemoServer;
-let repository: RpcRepository;
-const network = () => platform().network as MemoryNetworkMonitor;
+const demo = useSignedInDemo();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-async function publish(events: InternalTypesEvent[], rpc: RpcRepository = repository): Promise<InternalTypesState[]> {
-  const bloc = new InternalTypesBloc(rpc);
-  const seen: InternalTypesState[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  for (const event of events) bloc.add(event);
-  await bloc.close();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return seen;
-}
+const publish = (events: InternalTypesEvent[], rpc = demo.repository) => statesOf(new InternalTypesBloc(rpc), events);
 
 const byName = () => new ParamsForGroup(new GroupOption(['name'], 'Name', ['name'], 'name'), [], '');
 
@@ -87,7 +65,7 @@ describe('online', () => {
     ['a plain list, for groups', false, () => [new SearchInternalTypes(plain()), new SearchNextInternalTypeGroups(byName())], 'LoadedInternalTypesState'],
   ])('a next page over %s fails the type check without a request', async (_case, sessionEnded, events, current) => {
     // A first page fails on a session that has ended.
-    const rpc = sessionEnded ? await signedInRepository(server) : repository;
+    const rpc = sessionEnded ? await signedInRepository(demo.server) : demo.repository;
     if (sessionEnded) rpc.logout();
     const calls = [vi.spyOn(rpc, 'searchInternalTypes'), vi.spyOn(rpc, 'searchGroups')];
     const list = events();
@@ -101,7 +79,7 @@ describe('online', () => {
   });
 
   it('a server failure is the failed state with the server text', async () => {
-    const signedOut = await signedInRepository(server);
+    const signedOut = await signedInRepository(demo.server);
     signedOut.logout();
     const seen = await publish([new SearchInternalTypes(new Params(undefined, [], ''))], signedOut);
     expect(seen.map(String)).toEqual(['LoadingInternalTypesState', 'FailedInternalTypesState']);
@@ -116,9 +94,9 @@ describe('offline', () => {
     [new SearchInternalTypeGroups(byName()), 'Failed to load next page of contacts, no network'],
     [new SearchNextInternalTypeGroups(byName()), 'Failed to load next page of contacts, no network'],
   ])('%s fails at once with its fixed text and asks nothing', async (event, text) => {
-    network().set('none');
-    const search = vi.spyOn(repository, 'searchInternalTypes');
-    const groups = vi.spyOn(repository, 'searchGroups');
+    demo.network().set('none');
+    const search = vi.spyOn(demo.repository, 'searchInternalTypes');
+    const groups = vi.spyOn(demo.repository, 'searchGroups');
     const seen = await publish([event]);
     expect(seen).toEqual([new FailedInternalTypesState(text)]);
     expect(search).not.toHaveBeenCalled();

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderBloc } from '../src/bloc/order/order_bloc';
 import {
   CreateOrderLine, EditOrderLine, LoadDefaultOrderLineData, LoadDefaultOrderLineDataByProduct, LoadOrderLine, type OrderEvent,
@@ -9,40 +8,21 @@ import { OrderLine } from '../src/model/order_line';
 import { OrderLineStateValue } from '../src/model/order_line_state_model';
 import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
-import type { RpcRepository } from '../src/repository/rpc_repository';
 import { lastSavedData, statesOf } from './support/bloc_states';
-import { signedInRepository, startTestServer } from './support/demo_session';
+import { useSignedInDemo } from './support/cached_demo';
 import { startRefusingServer } from './support/refusing_server';
 
-let server: DemoServer;
-let repository: RpcRepository;
-const network = () => platform().network as MemoryNetworkMonitor;
+const demo = useSignedInDemo();
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-const publish = (events: OrderEvent[], rpc = repository) => statesOf(new OrderBloc(rpc), events);
+const publish = (events: OrderEvent[], rpc = demo.repository) => statesOf(new OrderBloc(rpc), events);
 
 async function task(name: string): Promise<Task> {
-  const [found] = (await repository.searchTasks(new Params(undefined, [], name))).records.filter((record) => record.name === name);
-  return repository.loadTask(found.id);
+  const [found] = (await demo.repository.searchTasks(new Params(undefined, [], name))).records.filter((record) => record.name === name);
+  return demo.repository.loadTask(found.id);
 }
 
 async function draftLine(name: string): Promise<OrderLine> {
-  const lines = await repository.loadOrderLines((await task(name)).projectOrderLineIds);
+  const lines = await demo.repository.loadOrderLines((await task(name)).projectOrderLineIds);
   return lines.find((line) => line.state?.value === OrderLineStateValue.draft)!;
 }
 
@@ -64,7 +44,7 @@ describe('loading online', () => {
 
   it('the product’s values, written into the very line the form sent', async () => {
     const heating = await task('Replace heating valves');
-    const [elbow] = (await repository.searchProducts(new Params(undefined, [], 'VAN-03'))).records;
+    const [elbow] = (await demo.repository.searchProducts(new Params(undefined, [], 'VAN-03'))).records;
     const line = new OrderLine({ product: elbow, qty: 1 });
     const states = await publish([new LoadDefaultOrderLineDataByProduct(heating, line)]);
     expect(states.map(String)).toEqual(['LoadingOrderState', 'LoadedOrderLineState']);
@@ -80,10 +60,10 @@ describe('creating and saving online', () => {
     const states = await publish([new CreateOrderLine(line, walkway.id)]);
 
     expect(states.map(String)).toEqual(['CreatedOrderLineState']);
-    expect(lastSavedData(server.requests)).toEqual({ project_order_lines_ids: [[0, false, { name: 'Handrail bolts', product_uom_qty: 8, is_chargeable: false }]] });
+    expect(lastSavedData(demo.server.requests)).toEqual({ project_order_lines_ids: [[0, false, { name: 'Handrail bolts', product_uom_qty: 8, is_chargeable: false }]] });
     const after = await task(walkway.name!);
     expect(after.projectOrderLineIds).toHaveLength(walkway.projectOrderLineIds.length + 1);
-    expect((await repository.loadOrderLines(after.projectOrderLineIds)).map((l) => l.name)).toContain('Handrail bolts');
+    expect((await demo.repository.loadOrderLines(after.projectOrderLineIds)).map((l) => l.name)).toContain('Handrail bolts');
   });
 
   it('saves an edited line with one change command, after a loading state', async () => {
@@ -93,8 +73,8 @@ describe('creating and saving online', () => {
     const states = await publish([new EditOrderLine(edited, heating.id)]);
 
     expect(states.map(String)).toEqual(['LoadingOrderState', 'SavedOrderLineState']);
-    expect(lastSavedData(server.requests)).toEqual({ project_order_lines_ids: [[1, draft.id, { product_uom_qty: 5 }]] });
-    expect((await repository.loadOrderLines([draft.id]))[0].qty).toBe(5);
+    expect(lastSavedData(demo.server.requests)).toEqual({ project_order_lines_ids: [[1, draft.id, { product_uom_qty: 5 }]] });
+    expect((await demo.repository.loadOrderLines([draft.id]))[0].qty).toBe(5);
     expect((await task(heating.name!)).projectOrderLineIds).toEqual(heating.projectOrderLineIds);
   });
 
@@ -111,15 +91,15 @@ describe('offline', () => {
   it('answers each of the five events with the one fixed text and asks nobody', async () => {
     const heating = await task('Replace heating valves');
     const line = new OrderLine({ id: 1, qty: 1 });
-    const last = server.requests.at(-1);
-    network().set('none');
+    const last = demo.server.requests.at(-1);
+    demo.network().set('none');
     const states = await publish([
       new LoadOrderLine(1), new LoadDefaultOrderLineData(heating.project!.id), new LoadDefaultOrderLineDataByProduct(heating, line),
       new CreateOrderLine(line, heating.id), new EditOrderLine(line, heating.id),
     ]);
     expect(states.map(String)).toEqual(Array(5).fill('FailedOrderState'));
     expect(states.map((state) => (state as FailedOrderState).message)).toEqual(Array(5).fill('Failed to reload Orders, no network'));
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
   });
 });
 

@@ -1,49 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrdersBloc } from '../src/bloc/orders/orders_bloc';
 import { ChangeStateOrderLine, LoadOrderLines, type OrdersEvent } from '../src/bloc/orders/orders_event';
 import { FailedOrdersState, LoadedOrderLinesState, type OrdersState } from '../src/bloc/orders/orders_state';
 import { OrderLine } from '../src/model/order_line';
 import { OrderLineStateValue } from '../src/model/order_line_state_model';
 import { Task } from '../src/model/task';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
-import type { DbRepository } from '../src/repository/db_repository';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { statesOf } from './support/bloc_states';
-import { signedInRepository, startTestServer } from './support/demo_session';
+import { useCachedDemo } from './support/cached_demo';
 import { startRefusingServer } from './support/refusing_server';
-import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
-let cached: Task[];
-const network = () => platform().network as MemoryNetworkMonitor;
-const cachedTask = (code: string) => cached.find((task) => task.code === code)!;
+const demo = useCachedDemo();
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  cached = await cacheTodayAndTomorrow(repository, db);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-const publish = (events: OrdersEvent[], rpc = repository) => statesOf(new OrdersBloc(rpc, db), events);
+const publish = (events: OrdersEvent[], rpc = demo.repository) => statesOf(new OrdersBloc(rpc, demo.db), events);
 const linesOf = (states: OrdersState[]) => (states.at(-1) as LoadedOrderLinesState).orderLines;
 
 describe('the lines of a task online', () => {
   it('come with their asset rows and assets; lines for one row share it', async () => {
-    const states = await publish([new LoadOrderLines(cachedTask('T-1010'))]);
+    const states = await publish([new LoadOrderLines(demo.cachedTask('T-1010'))]);
     expect(states.map(String)).toEqual(['LoadingOrdersState', 'LoadedOrderLinesState']);
     const lines = linesOf(states);
     expect(lines.map((line) => [line.name, line.assetRow?.name ?? null, line.assetRow?.asset?.serialNumber ?? null])).toEqual([
@@ -56,16 +30,16 @@ describe('the lines of a task online', () => {
   });
 
   it('read the task again, so a line added since it was opened is listed', async () => {
-    const opened = await repository.loadTask(cachedTask('T-1013').id);
-    await repository.createOrderLine(new OrderLine({ name: 'Added meanwhile', qty: 1 }), opened.id);
+    const opened = await demo.repository.loadTask(demo.cachedTask('T-1013').id);
+    await demo.repository.createOrderLine(new OrderLine({ name: 'Added meanwhile', qty: 1 }), opened.id);
     const lines = linesOf(await publish([new LoadOrderLines(opened)]));
     expect(lines.map((line) => line.name)).toEqual([...Array(opened.projectOrderLineIds.length).fill(expect.any(String)), 'Added meanwhile']);
   });
 
   it('of a task without lines: every read is still made, with an empty list', async () => {
-    const rows = vi.spyOn(repository, 'loadAssetRows');
-    const assets = vi.spyOn(repository, 'loadAssets');
-    const states = await publish([new LoadOrderLines(cachedTask('T-1001'))]);
+    const rows = vi.spyOn(demo.repository, 'loadAssetRows');
+    const assets = vi.spyOn(demo.repository, 'loadAssets');
+    const states = await publish([new LoadOrderLines(demo.cachedTask('T-1001'))]);
     expect(linesOf(states)).toEqual([]);
     expect([rows.mock.calls, assets.mock.calls]).toEqual([[[[]]], [[[]]]]);
   });
@@ -76,7 +50,7 @@ describe('the lines of a task online', () => {
         return Promise.resolve([]);
       }
     }
-    const lines = linesOf(await publish([new LoadOrderLines(cachedTask('T-1010'))], new NoAssetRows(repository.apiProvider)));
+    const lines = linesOf(await publish([new LoadOrderLines(demo.cachedTask('T-1010'))], new NoAssetRows(demo.repository.apiProvider)));
     expect(lines.map((line) => line.assetRow)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
@@ -89,29 +63,29 @@ describe('the lines of a task online', () => {
 
 describe('the lines of a task offline', () => {
   it('come from the store in the task’s order, without asset rows, asking no server', async () => {
-    const task = cachedTask('T-1010');
-    const online = await repository.loadOrderLines(task.projectOrderLineIds);
-    const last = server.requests.at(-1);
-    network().set('none');
+    const task = demo.cachedTask('T-1010');
+    const online = await demo.repository.loadOrderLines(task.projectOrderLineIds);
+    const last = demo.server.requests.at(-1);
+    demo.network().set('none');
     const states = await publish([new LoadOrderLines(task)]);
     expect(states.map(String)).toEqual(['LoadingOrdersState', 'LoadedOrderLinesState']);
     const lines = linesOf(states);
     expect(lines.map((line) => [line.id, line.name, line.qty, line.state?.value, line.assetRow])).toEqual(
       online.map((line) => [line.id, line.name, line.qty, line.state?.value, undefined]),
     );
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
   });
 
   it('a task that is not cached lists what its record names and the store holds', async () => {
-    network().set('none');
-    const lines = linesOf(await publish([new LoadOrderLines(new Task({ id: 999_999, projectOrderLineIds: [cachedTask('T-1010').projectOrderLineIds[0], 888_888] }))]));
-    expect(lines.map((line) => line.id)).toEqual([cachedTask('T-1010').projectOrderLineIds[0]]);
+    demo.network().set('none');
+    const lines = linesOf(await publish([new LoadOrderLines(new Task({ id: 999_999, projectOrderLineIds: [demo.cachedTask('T-1010').projectOrderLineIds[0], 888_888] }))]));
+    expect(lines.map((line) => line.id)).toEqual([demo.cachedTask('T-1010').projectOrderLineIds[0]]);
   });
 });
 
 describe('processing a line', () => {
   async function draftOf(code: string) {
-    const lines = await repository.loadOrderLines(cachedTask(code).projectOrderLineIds);
+    const lines = await demo.repository.loadOrderLines(demo.cachedTask(code).projectOrderLineIds);
     return lines.find((line) => line.state?.value === OrderLineStateValue.draft)!;
   }
 
@@ -123,7 +97,7 @@ describe('processing a line', () => {
     expect(states.map(String)).toEqual(['ChangedOrderLineStateState', 'FailedOrdersState']);
     expect(states[0]).toMatchObject({ state: OrderLineStateValue.done, message: 'Order Line is done' });
     expect((states[1] as FailedOrdersState).message).toMatch(/is Done\.\n\nOnly draft order lines can be confirmed and processed\.$/);
-    expect((await repository.loadOrderLines([draft.id]))[0].state?.value).toBe(OrderLineStateValue.done);
+    expect((await demo.repository.loadOrderLines([draft.id]))[0].state?.value).toBe(OrderLineStateValue.done);
   });
 
   it('a false answer is a failure with its fixed text', async () => {
@@ -132,18 +106,18 @@ describe('processing a line', () => {
         return Promise.resolve(false);
       }
     }
-    const states = await publish([new ChangeStateOrderLine(1, OrderLineStateValue.done)], new Refusing(repository.apiProvider));
+    const states = await publish([new ChangeStateOrderLine(1, OrderLineStateValue.done)], new Refusing(demo.repository.apiProvider));
     expect(states).toEqual([expect.any(FailedOrdersState)]);
     expect((states[0] as FailedOrdersState).message).toBe('Failed change state');
   });
 
   it('offline fails with the fixed text and sends nothing', async () => {
     const draft = await draftOf('T-1008');
-    const last = server.requests.at(-1);
-    network().set('none');
+    const last = demo.server.requests.at(-1);
+    demo.network().set('none');
     const states = await publish([new ChangeStateOrderLine(draft.id, OrderLineStateValue.done)]);
     expect(states.map((state) => (state as FailedOrdersState).message)).toEqual(['Failed to reload Orders, no network']);
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
   });
 });
 

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
 import { LogIn } from '../src/bloc/login/login_event';
 import type { LoginState } from '../src/bloc/login/login_state';
@@ -22,49 +21,29 @@ import { Params } from '../src/model/params';
 import { ParamsForGroup } from '../src/model/params_for_group';
 import { Product } from '../src/model/product';
 import { Task } from '../src/model/task';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
 import { DbProvider } from '../src/repository/db_provider';
 import { DbRepository } from '../src/repository/db_repository';
-import type { RpcRepository } from '../src/repository/rpc_repository';
 import { ConnectivityService } from '../src/services/connectivity_service';
 import { ProductsDrawerOptions } from '../src/utils/drawer_options/products_drawer_options';
 import { lastSavedData, statesOf } from './support/bloc_states';
-import { DEMO_PASSWORD, signedInRepository, startTestServer } from './support/demo_session';
-import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+import { useCachedDemo } from './support/cached_demo';
+import { DEMO_PASSWORD } from './support/demo_session';
+import { memoryStore } from './support/offline_cache';
 import { startRefusingServer } from './support/refusing_server';
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
-let cached: Task[];
+const demo = useCachedDemo();
 let van: number;
-const network = () => platform().network as MemoryNetworkMonitor;
-const cachedTask = (code: string) => cached.find((task) => task.code === code)!;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  cached = await cacheTodayAndTomorrow(repository, db);
-  van = cachedTask('T-1010').warehouseId!;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
+  van = demo.cachedTask('T-1010').warehouseId!;
 });
 
-const publish = (events: ProductsEvent[], store = db) => statesOf(new ProductsBloc(repository, store), events);
+const publish = (events: ProductsEvent[], store = demo.db) => statesOf(new ProductsBloc(demo.repository, store), events);
 const codes = (products: readonly Product[]) => products.map((product) => product.defaultCode);
 const VAN_STOCK = 24;
 
 async function vanLine(code: string): Promise<Product> {
-  const [line] = (await repository.loadProductsByLocation(van, code, 0)).records;
+  const [line] = (await demo.repository.loadProductsByLocation(van, code, 0)).records;
   line.locationId = van;
   return line;
 }
@@ -114,7 +93,7 @@ describe('product search online', () => {
     ['of stock after a failure', [new SearchNextProducts(new Params(undefined, [], ''))], () => new LoadNextProductsByLocation(999, ''), /LoadedProductsState/],
   ] as const)('a next page %s fails with the type check and asks nothing', async (_case, before, next, text) => {
     const event = next();
-    const asked = [vi.spyOn(repository, 'searchProducts'), vi.spyOn(repository, 'searchGroups'), vi.spyOn(repository, 'loadProductsByLocation')];
+    const asked = [vi.spyOn(demo.repository, 'searchProducts'), vi.spyOn(demo.repository, 'searchGroups'), vi.spyOn(demo.repository, 'loadProductsByLocation')];
     const states = await publish([...before, event]);
     expect(states.at(-1)).toBeInstanceOf(FailedProductsState);
     expect((states.at(-1) as FailedProductsState).message).toMatch(text);
@@ -139,8 +118,8 @@ describe('van stock online', () => {
   });
 
   it('an order line from a stock line: sent without price or task, then the first stock page, which pages on', async () => {
-    const task = cachedTask('T-1010');
-    const before = (await repository.loadTask(task.id)).projectOrderLineIds;
+    const task = demo.cachedTask('T-1010');
+    const before = (await demo.repository.loadTask(task.id)).projectOrderLineIds;
     const elbow = await vanLine('VAN-03');
     const states = await publish([
       new LoadProductsByLocation(van, 'valve'), new CreateOrder(elbow, task), new LoadNextProductsByLocation(van, ''),
@@ -151,14 +130,14 @@ describe('van stock online', () => {
     expect([created.products.length, created.count]).toEqual([20, VAN_STOCK]);
     expect(created.products.every((product) => product.locationId === van)).toBe(true);
     expect((states[4] as LoadedProductsState).products).toHaveLength(VAN_STOCK);
-    expect(lastSavedData(server.requests)).toEqual({
+    expect(lastSavedData(demo.server.requests)).toEqual({
       project_order_lines_ids: [[0, false, {
         name: '[VAN-03] Compression elbow 15mm', product_id: elbow.id, product_uom_qty: 1, state: 'draft', sale_cost: 0, is_chargeable: false,
       }]],
     });
-    const after = (await repository.loadTask(task.id)).projectOrderLineIds;
+    const after = (await demo.repository.loadTask(task.id)).projectOrderLineIds;
     expect(after).toHaveLength(before.length + 1);
-    const [line] = await repository.loadOrderLines(after.filter((id) => !before.includes(id)));
+    const [line] = await demo.repository.loadOrderLines(after.filter((id) => !before.includes(id)));
     expect(line).toMatchObject({ name: '[VAN-03] Compression elbow 15mm', qty: 1, isChargeable: false });
     expect(line.state?.value).toBe(OrderLineStateValue.draft);
     // Taking the part from the van is a later step: the stock is unchanged.
@@ -180,18 +159,18 @@ describe('offline', () => {
     [new SearchNextProductGroups(new ParamsForGroup(new GroupOption(['type'], 'Type', ['type'], 'type'), [], '')), 'Failed to load next page Products, no network'],
     [new LoadNextProductsByLocation(1, ''), 'Failed to load next page Products, no network'],
   ])('%s fails with its fixed text and asks nobody', async (event, text) => {
-    const last = server.requests.at(-1);
-    network().set('none');
+    const last = demo.server.requests.at(-1);
+    demo.network().set('none');
     const states = await publish([event]);
     expect(states.map((state) => (state as FailedProductsState).message)).toEqual([text]);
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
   });
 
   it.each([
     ['', 20],
     ['valve', 1],
   ])('the van stock comes from the store, all at once (search "%s")', async (text, count) => {
-    network().set('none');
+    demo.network().set('none');
     const states = await publish([new LoadProductsByLocation(van, text)]);
     expect(states.map(String)).toEqual(['LoadingProductsState', 'LoadedProductsState']);
     const loaded = states[1] as LoadedProductsState;
@@ -202,9 +181,9 @@ describe('offline', () => {
   it('an order line the store cannot take is a failure, and the task record stays as it was', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = new DbRepository(new DbProvider(new DatabaseHelper(() => ({ open: () => Promise.reject(new Error('disk full')) }))));
-    const task = await db.getTask(cachedTask('T-1010').id);
+    const task = await demo.db.getTask(demo.cachedTask('T-1010').id);
     const ids = [...task.projectOrderLineIds];
-    network().set('none');
+    demo.network().set('none');
     const states = await publish([new CreateOrder(await vanLineOffline('VAN-03'), task)], broken);
     expect(states.map(String)).toEqual(['LoadingProductsState', 'FailedProductsState']);
     expect((states[1] as FailedProductsState).message).toBe('The local store cannot be opened');
@@ -213,7 +192,7 @@ describe('offline', () => {
 });
 
 /** A stock line as the offline van stock lists it. */
-async function vanLineOffline(code: string, store = db): Promise<Product> {
+async function vanLineOffline(code: string, store = demo.db): Promise<Product> {
   const line = (await store.getProducts(van, '')).find((product) => product.defaultCode === code);
   if (!line) throw new Error(`${code} is not cached`);
   return line;
@@ -222,9 +201,9 @@ async function vanLineOffline(code: string, store = db): Promise<Product> {
 describe('an order line made offline from the van stock', () => {
   it('is listed with its task offline, queued, and sent at the next sign-in, which empties the queue', async () => {
     const store = memoryStore();
-    const connectivity = ConnectivityService.on(network());
+    const connectivity = ConnectivityService.on(demo.network());
     const signIn = async () => {
-      const login = new LoginBloc(repository, store, connectivity);
+      const login = new LoginBloc(demo.repository, store, connectivity);
       const states = await statesOf<LogIn, LoginState>(login, [
         new LogIn(new LoginUser({ login: 'demo', password: DEMO_PASSWORD, rememberMe: true, logOut: false })),
       ]);
@@ -232,15 +211,15 @@ describe('an order line made offline from the van stock', () => {
       return states.map(String);
     };
     expect(await signIn()).toEqual(['Loading', 'Authenticated']);
-    const heating = await store.getTask(cachedTask('T-1010').id);
-    const valves = await store.getTask(cachedTask('T-1002').id);
+    const heating = await store.getTask(demo.cachedTask('T-1010').id);
+    const valves = await store.getTask(demo.cachedTask('T-1002').id);
     const staleValves = await store.getTask(valves.id);
-    const onServer = async (task: Task) => repository.loadOrderLines((await repository.loadTask(task.id)).projectOrderLineIds);
+    const onServer = async (task: Task) => demo.repository.loadOrderLines((await demo.repository.loadTask(task.id)).projectOrderLineIds);
     const [heatingBefore, valvesBefore] = [await onServer(heating), await onServer(valves)];
     const stockBefore = await store.getProducts(van, '');
-    const last = server.requests.at(-1);
+    const last = demo.server.requests.at(-1);
 
-    network().set('none');
+    demo.network().set('none');
     const elbow = await vanLineOffline('VAN-03', store);
     const tee = await vanLineOffline('VAN-04', store);
     const valve = await vanLineOffline('VAN-05', store);
@@ -254,7 +233,7 @@ describe('an order line made offline from the van stock', () => {
     expect(valves.projectOrderLineIds.at(-1)).toBe(-2);
 
     // The order-line list offline shows them, even from a task record older than the lines.
-    const listed = async (task: Task) => ((await statesOf(new OrdersBloc(repository, store), [new LoadOrderLines(task)])).at(-1) as LoadedOrderLinesState).orderLines;
+    const listed = async (task: Task) => ((await statesOf(new OrdersBloc(demo.repository, store), [new LoadOrderLines(task)])).at(-1) as LoadedOrderLinesState).orderLines;
     const heatingLines = await listed(heating);
     expect(heatingLines.map((line) => line.id)).toEqual([...heatingBefore.map((line) => line.id), -1, -3]);
     expect(heatingLines.at(-2)).toMatchObject({ name: '[VAN-03] Compression elbow 15mm', qty: 1, salePrice: 0, saleCost: 0, isChargeable: false, taskId: heating.id });
@@ -262,9 +241,9 @@ describe('an order line made offline from the van stock', () => {
     expect((await listed(staleValves)).map((line) => line.name).at(-1)).toBe('[VAN-04] Compression tee 15mm');
     // Oldest first, as the next sign-in sends them.
     expect((await store.getAllCreatedOrderLines()).map((line) => [line.id, line.taskId])).toEqual([[-1, heating.id], [-2, valves.id], [-3, heating.id]]);
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
 
-    network().set('wifi');
+    demo.network().set('wifi');
     expect(await signIn()).toEqual(['Loading', 'Authenticated']);
 
     expect(await store.getAllCreatedOrderLines()).toEqual([]);
@@ -292,7 +271,7 @@ describe('a server that answers false', () => {
 
   it('to a new order line: a failure, not "Order created"', async () => {
     const stockLine = new Product({ id: 1, name: 'Elbow', locationId: 1 });
-    const states = await statesOf(new ProductsBloc(refusing.repository, db), [new CreateOrder(stockLine, new Task({ id: 1, warehouseId: 1 }))]);
+    const states = await statesOf(new ProductsBloc(refusing.repository, demo.db), [new CreateOrder(stockLine, new Task({ id: 1, warehouseId: 1 }))]);
     expect(states.map((state) => [String(state), (state as FailedProductsState).message])).toEqual([
       ['LoadingProductsState', undefined],
       ['FailedProductsState', 'The server did not create the order line'],

@@ -1,51 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { describe, expect, it, vi } from 'vitest';
 import { TaskBloc } from '../src/bloc/task/task_bloc';
 import {
   DoneTask, LoadTask, PauseTask, StartTask, StartTravelTask, StopTravelTask, type TaskEvent,
 } from '../src/bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState, type TaskState } from '../src/bloc/task/task_state';
-import type { Task } from '../src/model/task';
 import { TaskStateValue } from '../src/model/task_state_model';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
 import type { DbRepository } from '../src/repository/db_repository';
-import type { RpcRepository } from '../src/repository/rpc_repository';
-import { signedInRepository, startTestServer } from './support/demo_session';
+import { statesOf } from './support/bloc_states';
+import { useCachedDemo } from './support/cached_demo';
 import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
-let cached: Task[];
-const network = () => platform().network as MemoryNetworkMonitor;
-const idOf = (code: string) => cached.find((task) => task.code === code)!.id;
+const demo = useCachedDemo();
+const idOf = (code: string) => demo.cachedTask(code).id;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  cached = await cacheTodayAndTomorrow(repository, db);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-async function publish(events: TaskEvent[], store: DbRepository = db): Promise<TaskState[]> {
-  const bloc = new TaskBloc(repository, store);
-  const seen: TaskState[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  for (const event of events) bloc.add(event);
-  await bloc.close();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return seen;
-}
+const publish = (events: TaskEvent[], store = demo.db) => statesOf(new TaskBloc(demo.repository, store), events);
 
 const loaded = (states: TaskState[]) => states.filter((state): state is LoadedTaskState => state instanceof LoadedTaskState);
 
@@ -56,7 +24,7 @@ describe('one task online', () => {
     { code: 'T-1007', colour: '#FFEB3B', workBlock: undefined, secondary: [] },
     { code: 'T-1013', colour: undefined, workBlock: undefined, secondary: [] },
   ])('$code with its project, address, work block, colour label and secondary assignees', async ({ code, colour, workBlock, secondary }) => {
-    const workBlockReads = vi.spyOn(repository, 'loadWorkBlock');
+    const workBlockReads = vi.spyOn(demo.repository, 'loadWorkBlock');
     const states = await publish([new LoadTask(idOf(code))]);
     expect(states.map(String)).toEqual(['LoadingActivityState', 'LoadedTaskState']);
     const [{ task, message }] = loaded(states);
@@ -69,7 +37,7 @@ describe('one task online', () => {
     expect(workBlockReads).toHaveBeenCalledTimes(workBlock ? 1 : 0);
     expect(task.secondaryAssignedTo?.map((user) => user.login)).toEqual(secondary);
     // The full project and its full address; the address line comes from the project's reference.
-    const reference = (await repository.loadProject(task.project!.id)).deliveryAddress!;
+    const reference = (await demo.repository.loadProject(task.project!.id)).deliveryAddress!;
     expect(task.project?.code).not.toBe('');
     expect(task.project?.deliveryAddress).toMatchObject({ id: reference.id, addressLine: reference.addressLine });
     expect(task.project?.deliveryAddress?.street).toBeTruthy();
@@ -115,14 +83,14 @@ describe('task actions online', () => {
 
 describe('one task offline', () => {
   it('comes from the store with its cached project, address, owner and assignee, without a loading state', async () => {
-    network().set('none');
-    const online = cached.find((task) => task.code === 'T-1001')!;
+    demo.network().set('none');
+    const online = demo.cached.find((task) => task.code === 'T-1001')!;
     const states = await publish([new LoadTask(online.id)]);
     expect(states.map(String)).toEqual(['LoadedTaskState']);
     const [{ task, message }] = loaded(states);
     expect(message).toBeUndefined();
-    const project = await repository.loadProject(online.project!.id);
-    const address = await repository.loadAddress(project.deliveryAddress!.id);
+    const project = await demo.repository.loadProject(online.project!.id);
+    const address = await demo.repository.loadAddress(project.deliveryAddress!.id);
     expect(task.project).toMatchObject({ id: project.id, name: project.name, code: project.code });
     expect(task.project?.deliveryAddress).toMatchObject({ id: address.id, street: address.street, city: address.city });
     expect(task.user?.name).toBe(online.user?.name);
@@ -135,19 +103,19 @@ describe('one task offline', () => {
 
   it('refuses every action with the fixed text, once for several in a row, and sends nothing', async () => {
     const id = idOf('T-1010');
-    const before = (await repository.loadTask(id)).state?.value;
-    const buttons = (['startTask', 'pauseTask', 'doneTask', 'startTravel', 'stopTravel'] as const).map((name) => vi.spyOn(repository, name));
-    network().set('none');
+    const before = (await demo.repository.loadTask(id)).state?.value;
+    const buttons = (['startTask', 'pauseTask', 'doneTask', 'startTravel', 'stopTravel'] as const).map((name) => vi.spyOn(demo.repository, name));
+    demo.network().set('none');
     const states = await publish([new StartTask(id), new PauseTask(id), new DoneTask(id), new StartTravelTask(id), new StopTravelTask(id)]);
     expect(states.map(String)).toEqual(['FailedTaskState: Failed to create task, no internet']);
     expect((states[0] as FailedTaskState).message).toBe('Failed to create task, no internet');
     for (const button of buttons) expect(button).not.toHaveBeenCalled();
-    network().set('wifi');
-    expect((await repository.loadTask(id)).state?.value).toBe(before);
+    demo.network().set('wifi');
+    expect((await demo.repository.loadTask(id)).state?.value).toBe(before);
   });
 
   it('a task that is not cached fails with the store’s text', async () => {
-    network().set('none');
+    demo.network().set('none');
     const states = await publish([new LoadTask(99999)]);
     expect(states.map(String)).toEqual(['FailedTaskState: No cached row in "tasks" with id 99999']);
   });
@@ -159,10 +127,10 @@ describe('one task offline', () => {
     { missing: 'projects', empty: (store: DbRepository) => store.updateProjects([]), project: false, address: false, users: true },
   ])('still opens when the table "$missing" is empty; those records keep their ids', async ({ empty, project, address, users }) => {
     const store = memoryStore();
-    await cacheTodayAndTomorrow(repository, store);
+    await cacheTodayAndTomorrow(demo.repository, store);
     await empty(store);
-    const online = cached.find((task) => task.code === 'T-1001')!;
-    network().set('none');
+    const online = demo.cached.find((task) => task.code === 'T-1001')!;
+    demo.network().set('none');
     const [state] = await publish([new LoadTask(online.id)], store);
     expect(state).toBeInstanceOf(LoadedTaskState);
     const { task } = state as LoadedTaskState;

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { describe, expect, it, vi } from 'vitest';
 import { TasksBloc } from '../src/bloc/tasks/tasks_bloc';
 import {
   LoadTasksByDay, LoadTasksByMonth, SearchNextTaskGroups, SearchNextTasks, SearchTaskGroups, SearchTasks, type TasksEvent,
@@ -11,13 +10,11 @@ import { GroupOption, type FilterOption } from '../src/model/option';
 import { Params } from '../src/model/params';
 import { ParamsForGroup } from '../src/model/params_for_group';
 import { Task } from '../src/model/task';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
 import type { DbRepository } from '../src/repository/db_repository';
-import type { RpcRepository } from '../src/repository/rpc_repository';
 import { TasksDrawerOptions } from '../src/utils/drawer_options/tasks_drawer_options';
-import { signedInRepository, startTestServer } from './support/demo_session';
-import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+import { statesOf } from './support/bloc_states';
+import { useCachedDemo } from './support/cached_demo';
+import { memoryStore } from './support/offline_cache';
 
 // Runs in America/New_York.
 
@@ -29,38 +26,9 @@ const dayFromNow = (days: number, hours = 12) => {
 };
 const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
-let cached: Task[];
-const network = () => platform().network as MemoryNetworkMonitor;
+const demo = useCachedDemo();
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  cached = await cacheTodayAndTomorrow(repository, db);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-/** Every state the bloc publishes for the events, once it has handled them all. */
-async function publish(events: TasksEvent[], store: DbRepository = db): Promise<TasksState[]> {
-  const bloc = new TasksBloc(repository, store);
-  const seen: TasksState[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  for (const event of events) bloc.add(event);
-  await bloc.close();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return seen;
-}
+const publish = (events: TasksEvent[], store = demo.db) => statesOf(new TasksBloc(demo.repository, store), events);
 
 function last<T extends TasksState>(states: TasksState[], kind: abstract new (...args: never[]) => T): T {
   const state = states[states.length - 1];
@@ -77,7 +45,7 @@ async function defaultFilters(): Promise<FilterOption[]> {
 
 /** Server tasks with other dates, cached as a sign-in would cache them. */
 async function storeWith(spans: { code: string; start?: Date; due?: Date; allDay?: boolean }[]): Promise<DbRepository> {
-  const templates = [...cached].sort((a, b) => a.id - b.id);
+  const templates = [...demo.cached].sort((a, b) => a.id - b.id);
   const tasks = spans.map((span, i) =>
     Object.assign(Task.fromJsonDB(templates[i].toJsonDB()), {
       code: span.code, dateStart: span.start, dateDue: span.due, alldayEvent: span.allDay ?? false,
@@ -121,7 +89,7 @@ describe('tasks of a day', () => {
     ['today, with a search text', 0, 'VALVES', TODAY],
     ['the day after tomorrow', 2, '', []],
   ])('offline, %s: the cached tasks of that day', async (_name, days, search, expected) => {
-    network().set('none');
+    demo.network().set('none');
     const states = await publish([new LoadTasksByDay(dayFromNow(days), search)]);
     expect(names(states)).toEqual(['LoadingTasksState', 'LoadedTaskByDayState']);
     const loaded = last(states, LoadedTaskByDayState);
@@ -130,12 +98,12 @@ describe('tasks of a day', () => {
   });
 
   it('offline: links the cached project, owner and assignee', async () => {
-    network().set('none');
+    demo.network().set('none');
     const { tasks } = last(await publish([new LoadTasksByDay(dayFromNow(0), '')]), LoadedTaskByDayState);
     const task = tasks.find((t) => t.code === 'T-1001')!;
-    const online = cached.find((t) => t.code === 'T-1001')!;
+    const online = demo.cached.find((t) => t.code === 'T-1001')!;
     expect(task.project?.name).toBe(online.project?.name);
-    expect(task.project?.deliveryAddress?.id).toBe((await repository.loadProject(online.project!.id)).deliveryAddress?.id);
+    expect(task.project?.deliveryAddress?.id).toBe((await demo.repository.loadProject(online.project!.id)).deliveryAddress?.id);
     expect(task.user?.name).toBe(online.user?.name);
     expect(task.assignedTo?.name).toBe(online.assignedTo?.name);
     expect(task.dateStart).toEqual(dayFromNow(0, 8));
@@ -153,7 +121,7 @@ describe('tasks of a day', () => {
       { code: 'starts Wed', start: at(13, 0), due: at(13, 8) },
       { code: 'all day Tue', start: at(12, 0), due: at(12, 23, 59), allDay: true },
     ]);
-    network().set('none');
+    demo.network().set('none');
     const listed = async (day: number) => codes(last(await publish([new LoadTasksByDay(at(day, 15), '')], store), LoadedTaskByDayState).tasks);
     expect(await listed(11)).toEqual(['Mon to Wed', 'due as Tue begins', 'ends Mon', 'no dates']);
     expect(await listed(12)).toEqual(['Mon to Wed', 'all day Tue', 'due as Tue begins', 'no dates', 'starts as Tue ends']);
@@ -172,7 +140,7 @@ describe('days of a month', () => {
 
   it('offline: the cached tasks mark a subset of the days the server marks', async () => {
     const online = last(await publish([new LoadTasksByMonth(dayFromNow(0), '')]), LoadedActiveDateByMonthState).dates;
-    network().set('none');
+    demo.network().set('none');
     const states = await publish([new LoadTasksByMonth(dayFromNow(0), '')]);
     expect(names(states)).toEqual(['LoadedActiveDateByMonthState']);
     const offline = last(states, LoadedActiveDateByMonthState).dates;
@@ -202,14 +170,14 @@ describe('days of a month', () => {
       ['May', at(5, 1, 12), []],
     ])('%s: each day once, at midnight, of the tasks that overlap the month', async (_name, date, expected) => {
       const store = await storeWith(spans);
-      network().set('none');
+      demo.network().set('none');
       const states = await publish([new LoadTasksByMonth(date, '')], store);
       expect(last(states, LoadedActiveDateByMonthState).dates).toEqual(expected);
     });
 
     it('a task without dates marks today, in today’s month only', async () => {
       const store = await storeWith([{ code: 'no dates' }]);
-      network().set('none');
+      demo.network().set('none');
       const states = await publish([new LoadTasksByMonth(new Date(), ''), new LoadTasksByMonth(at(3, 15, 12), '')], store);
       expect(states.map((state) => (state as LoadedActiveDateByMonthState).dates)).toEqual([[midnight(new Date())], []]);
     });
@@ -250,8 +218,8 @@ describe('the paged task list', () => {
     ['of groups after a task list', [new SearchTasks(new Params(undefined, [], ''))], nextGroups, /LoadedTasksGroupState/],
   ])('a next page %s fails with the type check and asks nothing', async (_name, before: TasksEvent[], next, text) => {
     const { params, event } = next();
-    const pages = vi.spyOn(repository, 'searchTasks');
-    const groups = vi.spyOn(repository, 'searchGroups');
+    const pages = vi.spyOn(demo.repository, 'searchTasks');
+    const groups = vi.spyOn(demo.repository, 'searchGroups');
     const failed = last(await publish([...before, event]), FailedTasksState);
     expect(failed.message).toMatch(text);
     expect(params.offset).toBe(0);
@@ -262,12 +230,12 @@ describe('the paged task list', () => {
   it('offline: every cached task, whatever the filters and text; a next page gives them all again', async () => {
     const options = (await TasksDrawerOptions.getOptions()) as FilterOption[];
     const params = new Params(undefined, [options[0], options.find((option) => option.getName() === 'Overdue')!], 'pump');
-    network().set('none');
+    demo.network().set('none');
     const states = await publish([new SearchTasks(params), new SearchNextTasks(params)]);
     expect(names(states)).toEqual(['LoadingTasksState', 'LoadedTasksState', 'LoadingTasksState', 'LoadedTasksState']);
     for (const state of [states[1], states[3]] as LoadedTasksState[]) {
-      expect(codes(state.tasks)).toEqual(codes(cached));
-      expect(state.total).toBe(cached.length);
+      expect(codes(state.tasks)).toEqual(codes(demo.cached));
+      expect(state.total).toBe(demo.cached.length);
     }
   });
 });
@@ -291,9 +259,9 @@ describe('groups', () => {
   });
 
   it('offline: group requests publish nothing and keep the list shown', async () => {
-    network().set('none');
+    demo.network().set('none');
     const params = new ParamsForGroup(byCode(), [], '');
-    const bloc = new TasksBloc(repository, db);
+    const bloc = new TasksBloc(demo.repository, demo.db);
     bloc.add(new SearchTasks(new Params(undefined, [], '')));
     bloc.add(new SearchTaskGroups(params));
     bloc.add(new SearchNextTaskGroups(params));

@@ -1,47 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../server/demo_server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TimeSheetBloc } from '../src/bloc/timesheet/timesheet_bloc';
 import { CreateTimeSheet, LoadTimeSheet, RemoveTimeSheet, SaveTimeSheet, type TimeSheetEvent } from '../src/bloc/timesheet/timesheet_event';
 import { FailedTimeSheetState, LoadedTimeSheetState, RemovedTimeSheetState } from '../src/bloc/timesheet/timesheet_state';
 import { TimeSheetsBloc } from '../src/bloc/timesheets/timesheets_bloc';
 import { LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from '../src/bloc/timesheets/timesheets_event';
 import { FailedTimeSheetsState, LoadedTimeSheetsState, type TimeSheetsState } from '../src/bloc/timesheets/timesheets_state';
-import type { Task } from '../src/model/task';
 import { TimeSheet } from '../src/model/time_sheet';
-import type { MemoryNetworkMonitor } from '../src/platform/network/network_memory';
-import { platform } from '../src/platform/platform';
-import type { DbRepository } from '../src/repository/db_repository';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { statesOf } from './support/bloc_states';
-import { signedInRepository, startTestServer } from './support/demo_session';
-import { cacheTodayAndTomorrow, memoryStore } from './support/offline_cache';
+import { useCachedDemo } from './support/cached_demo';
 import { startRefusingServer } from './support/refusing_server';
 
-let server: DemoServer;
-let repository: RpcRepository;
-let db: DbRepository;
-let cached: Task[];
-const network = () => platform().network as MemoryNetworkMonitor;
-const cachedTask = (code: string) => cached.find((task) => task.code === code)!;
+const demo = useCachedDemo();
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server = await startTestServer();
-  repository = await signedInRepository(server);
-  db = memoryStore();
-  cached = await cacheTodayAndTomorrow(repository, db);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  network().set('wifi');
-  vi.restoreAllMocks();
-});
-
-const one = (events: TimeSheetEvent[], rpc = repository) => statesOf(new TimeSheetBloc(rpc), events);
-const list = (events: TimeSheetsEvent[], rpc = repository) => statesOf(new TimeSheetsBloc(rpc, db), events);
+const one = (events: TimeSheetEvent[], rpc = demo.repository) => statesOf(new TimeSheetBloc(rpc), events);
+const list = (events: TimeSheetsEvent[], rpc = demo.repository) => statesOf(new TimeSheetsBloc(rpc, demo.db), events);
 const lastList = (states: TimeSheetsState[]) => states.at(-1) as LoadedTimeSheetsState;
 const descriptions = (lines: readonly TimeSheet[]) => lines.map((line) => line.description);
 const DEMO_LINES = 13;
@@ -54,14 +27,14 @@ describe('the list online', () => {
     expect([first.timeSheets.length, first.total, second.timeSheets.length, second.total]).toEqual([10, DEMO_LINES, DEMO_LINES, DEMO_LINES]);
     expect(second.timeSheets.slice(0, 10)).toEqual(first.timeSheets);
     expect(new Set(second.timeSheets.map((line) => line.id)).size).toBe(DEMO_LINES);
-    expect(second.timeSheets.every((line) => line.enteredBy?.id === repository.apiProvider.userUid)).toBe(true);
+    expect(second.timeSheets.every((line) => line.enteredBy?.id === demo.repository.apiProvider.userUid)).toBe(true);
   });
 
   it.each([
     ['the lines of a task, whoever entered them', '', ['Helped place the hall heaters', 'Unpacked and placed the hall heaters']],
     ['narrowed by description', 'helped', ['Helped place the hall heaters']],
   ])('%s', async (_case, text, expected) => {
-    const states = await list([new SearchTimeSheets(cachedTask('T-1008').id, text)]);
+    const states = await list([new SearchTimeSheets(demo.cachedTask('T-1008').id, text)]);
     expect(descriptions(lastList(states).timeSheets).sort()).toEqual(expected);
     expect(lastList(states).total).toBe(expected.length);
   });
@@ -77,15 +50,15 @@ describe('the list online', () => {
   }
 
   it.each([
-    ['before any list', () => repository, [], []],
+    ['before any list', () => demo.repository, [], []],
     [
       'after a failure',
-      () => new TimesOutOnce(repository.apiProvider),
+      () => new TimesOutOnce(demo.repository.apiProvider),
       [new SearchTimeSheets(undefined, '')],
       ['LoadingTimeSheetsState', 'FailedTimeSheetsState: The request timed out, please try again later.'],
     ],
   ] as const)('a next page %s asks for the first page and holds it alone', async (_case, rpc, before, failed) => {
-    const offsets = vi.spyOn(repository.apiProvider, 'searchTimeSheets');
+    const offsets = vi.spyOn(demo.repository.apiProvider, 'searchTimeSheets');
     const states = await list([...before, new LoadNextPageTimeSheets('', undefined)], rpc());
     const shown = states.map((state) => (state instanceof FailedTimeSheetsState ? `${String(state)}: ${state.message}` : String(state)));
     expect(shown).toEqual([...failed, 'LoadedTimeSheetsState']);
@@ -100,18 +73,18 @@ describe('the list offline', () => {
     ['the cached lines of a task', 'T-1010', '', ['Collected valves from the warehouse', 'Drained down zone 1', 'Fitted the first three TRV bodies']],
     ['nothing that does not match', 'T-1010', 'conveyor', []],
   ])('%s, all at once', async (_case, code, text, expected) => {
-    const last = server.requests.at(-1);
-    network().set('none');
-    const states = await list([new SearchTimeSheets(code === undefined ? undefined : cachedTask(code).id, text)]);
+    const last = demo.server.requests.at(-1);
+    demo.network().set('none');
+    const states = await list([new SearchTimeSheets(code === undefined ? undefined : demo.cachedTask(code).id, text)]);
     expect(states.map(String)).toEqual(['LoadingTimeSheetsState', 'LoadedTimeSheetsState']);
     expect(descriptions(lastList(states).timeSheets).sort()).toEqual(expected);
     expect(lastList(states).total).toBe(expected.length);
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
   });
 
   it('a next page publishes nothing and keeps the list shown', async () => {
-    network().set('none');
-    const bloc = new TimeSheetsBloc(repository, db);
+    demo.network().set('none');
+    const bloc = new TimeSheetsBloc(demo.repository, demo.db);
     const states = await statesOf(bloc, [new SearchTimeSheets(undefined, ''), new LoadNextPageTimeSheets('', undefined)]);
     expect(states.map(String)).toEqual(['LoadingTimeSheetsState', 'LoadedTimeSheetsState']);
     expect(bloc.state).toBe(states[1]);
@@ -120,10 +93,10 @@ describe('the list offline', () => {
 
 describe('one line online', () => {
   it('is created, loaded, saved and removed, each after its own loading state', async () => {
-    const heating = cachedTask('T-1010');
+    const heating = demo.cachedTask('T-1010');
     const made = new TimeSheet({ description: 'Bled the radiators', taskId: heating.id, hours: 0.5, state: 'draft', dateTime: new Date(2024, 2, 5, 15, 0) });
     expect((await one([new CreateTimeSheet(made)])).map(String)).toEqual(['LoadingTimeSheetState', 'CreatedTimeSheetState']);
-    const [created] = (await repository.searchTimeSheets('Bled the radiators', heating.id, 0)).records;
+    const [created] = (await demo.repository.searchTimeSheets('Bled the radiators', heating.id, 0)).records;
 
     const loaded = await one([new LoadTimeSheet(created.id)]);
     expect(loaded.map(String)).toEqual(['LoadingTimeSheetState', 'LoadedTimeSheetState']);
@@ -131,12 +104,12 @@ describe('one line online', () => {
 
     const saved = await one([new SaveTimeSheet(new TimeSheet({ id: created.id, description: created.description, hours: 1.25 }))]);
     expect(saved.map(String)).toEqual(['LoadingTimeSheetState', 'SavedTimeSheetState']);
-    expect((await repository.loadTimeSheets([created.id]))[0]).toMatchObject({ hours: 1.25, description: 'Bled the radiators' });
+    expect((await demo.repository.loadTimeSheets([created.id]))[0]).toMatchObject({ hours: 1.25, description: 'Bled the radiators' });
 
     const removed = await one([new RemoveTimeSheet(created, 'radiators')]);
     expect(removed.map(String)).toEqual(['LoadingRemoveTimeSheetState', 'RemovedTimeSheetState']);
     expect((removed[1] as RemovedTimeSheetState).timeSheet).toBe(created);
-    expect(await repository.loadTimeSheets([created.id])).toEqual([]);
+    expect(await demo.repository.loadTimeSheets([created.id])).toEqual([]);
   });
 
   it('a line the server no longer has loads as a blank line', async () => {
@@ -157,14 +130,14 @@ describe('one line online', () => {
 
 describe('one line offline', () => {
   it('publishes nothing for any event and asks nobody', async () => {
-    const line = new TimeSheet({ id: 1, taskId: cachedTask('T-1010').id, description: 'Offline', hours: 1 });
-    const last = server.requests.at(-1);
-    network().set('none');
-    const bloc = new TimeSheetBloc(repository);
+    const line = new TimeSheet({ id: 1, taskId: demo.cachedTask('T-1010').id, description: 'Offline', hours: 1 });
+    const last = demo.server.requests.at(-1);
+    demo.network().set('none');
+    const bloc = new TimeSheetBloc(demo.repository);
     const states = await statesOf(bloc, [new LoadTimeSheet(1), new CreateTimeSheet(line), new SaveTimeSheet(line), new RemoveTimeSheet(line, '')]);
     expect(states).toEqual([]);
     expect(String(bloc.state)).toBe('LoadingTimeSheetState');
-    expect(server.requests.at(-1)).toBe(last);
+    expect(demo.server.requests.at(-1)).toBe(last);
   });
 });
 
