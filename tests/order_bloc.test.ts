@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OrderBloc } from '../src/bloc/order/order_bloc';
 import {
   CreateOrderLine, EditOrderLine, LoadDefaultOrderLineData, LoadDefaultOrderLineDataByProduct, LoadOrderLine, type OrderEvent,
@@ -10,7 +10,7 @@ import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
 import { lastSavedData, statesOf } from './support/bloc_states';
 import { useSignedInDemo } from './support/cached_demo';
-import { startRefusingServer } from './support/refusing_server';
+import { useRefusingServer } from './support/refusing_server';
 
 const demo = useSignedInDemo();
 
@@ -104,11 +104,7 @@ describe('offline', () => {
 });
 
 describe('a server that answers false', () => {
-  let refusing: Awaited<ReturnType<typeof startRefusingServer>>;
-  beforeAll(async () => {
-    refusing = await startRefusingServer();
-  });
-  afterAll(() => refusing.close());
+  const refusing = useRefusingServer();
 
   it.each([
     ['a create', new CreateOrderLine(new OrderLine({ name: 'Never made', qty: 1 }), 1), ['FailedOrderState']],

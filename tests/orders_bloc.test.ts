@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OrdersBloc } from '../src/bloc/orders/orders_bloc';
 import { ChangeStateOrderLine, LoadOrderLines, type OrdersEvent } from '../src/bloc/orders/orders_event';
 import { FailedOrdersState, LoadedOrderLinesState, type OrdersState } from '../src/bloc/orders/orders_state';
@@ -8,7 +8,7 @@ import { Task } from '../src/model/task';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { statesOf } from './support/bloc_states';
 import { useCachedDemo } from './support/cached_demo';
-import { startRefusingServer } from './support/refusing_server';
+import { useRefusingServer } from './support/refusing_server';
 
 const demo = useCachedDemo();
 
@@ -122,11 +122,7 @@ describe('processing a line', () => {
 });
 
 describe('a server that answers false', () => {
-  let refusing: Awaited<ReturnType<typeof startRefusingServer>>;
-  beforeAll(async () => {
-    refusing = await startRefusingServer();
-  });
-  afterAll(() => refusing.close());
+  const refusing = useRefusingServer();
 
   it('to processing a line: a failure, not "Order Line is done"', async () => {
     const states = await publish([new ChangeStateOrderLine(1, OrderLineStateValue.done)], refusing.repository);

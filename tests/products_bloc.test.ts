@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
 import { LogIn } from '../src/bloc/login/login_event';
 import type { LoginState } from '../src/bloc/login/login_state';
@@ -29,7 +29,7 @@ import { lastSavedData, statesOf } from './support/bloc_states';
 import { useCachedDemo } from './support/cached_demo';
 import { DEMO_PASSWORD } from './support/demo_session';
 import { memoryStore } from './support/offline_cache';
-import { startRefusingServer } from './support/refusing_server';
+import { useRefusingServer } from './support/refusing_server';
 
 const demo = useCachedDemo();
 let van: number;
@@ -263,11 +263,7 @@ describe('an order line made offline from the van stock', () => {
 });
 
 describe('a server that answers false', () => {
-  let refusing: Awaited<ReturnType<typeof startRefusingServer>>;
-  beforeAll(async () => {
-    refusing = await startRefusingServer();
-  });
-  afterAll(() => refusing.close());
+  const refusing = useRefusingServer();
 
   it('to a new order line: a failure, not "Order created"', async () => {
     const stockLine = new Product({ id: 1, name: 'Elbow', locationId: 1 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TimeSheetBloc } from '../src/bloc/timesheet/timesheet_bloc';
 import { CreateTimeSheet, LoadTimeSheet, RemoveTimeSheet, SaveTimeSheet, type TimeSheetEvent } from '../src/bloc/timesheet/timesheet_event';
 import { FailedTimeSheetState, LoadedTimeSheetState, RemovedTimeSheetState } from '../src/bloc/timesheet/timesheet_state';
@@ -9,7 +9,7 @@ import { TimeSheet } from '../src/model/time_sheet';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { statesOf } from './support/bloc_states';
 import { useCachedDemo } from './support/cached_demo';
-import { startRefusingServer } from './support/refusing_server';
+import { useRefusingServer } from './support/refusing_server';
 
 const demo = useCachedDemo();
 
@@ -142,11 +142,7 @@ describe('one line offline', () => {
 });
 
 describe('a server that answers false', () => {
-  let refusing: Awaited<ReturnType<typeof startRefusingServer>>;
-  beforeAll(async () => {
-    refusing = await startRefusingServer();
-  });
-  afterAll(() => refusing.close());
+  const refusing = useRefusingServer();
 
   it.each([
     [new CreateTimeSheet(new TimeSheet({ taskId: 1 })), 'create'],

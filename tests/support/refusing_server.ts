@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { RpcApiProvider } from '../../src/repository/rpc_api_provider';
 import { RpcRepository } from '../../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../../src/utils/shared_preferences_utils';
@@ -15,4 +16,19 @@ export async function startRefusingServer(): Promise<{ repository: RpcRepository
   const platform = installTestPlatform([scripted.caCertPem]);
   await SharedPreferencesUtils.saveUrlAndDb(scripted.host, 'demo');
   return { repository: new RpcRepository(new RpcApiProvider({ http: platform.http })), close: () => scripted.close() };
+}
+
+/** Starts the refusing server for the enclosing suite; its repository is there once the tests run. */
+export function useRefusingServer(): { readonly repository: RpcRepository } {
+  let refusing: Awaited<ReturnType<typeof startRefusingServer>> | undefined;
+  beforeAll(async () => {
+    refusing = await startRefusingServer();
+  });
+  afterAll(() => refusing?.close());
+  return {
+    get repository(): RpcRepository {
+      if (!refusing) throw new Error('The refusing server has not started');
+      return refusing.repository;
+    },
+  };
 }
