@@ -10,11 +10,21 @@ function relayCaFiles(): string[] {
 
 const host = '127.0.0.1';
 
-export default defineConfig({
+/** The browser tests' build also holds the test page; the release build never does. */
+const E2E_MODE = 'e2e';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), relayPlugin({ caFiles: relayCaFiles })],
   // The page is same-origin with its server; with CORS off nobody else gets a preflight approved.
   server: { host, cors: false },
   preview: { host, cors: false },
   // sql.js is CommonJS: pre-bundle it up front rather than reload the page on discovery.
   optimizeDeps: { include: ['sql.js'] },
-});
+  build:
+    mode === E2E_MODE
+      ? {
+          outDir: 'dist-e2e',
+          rolldownOptions: { input: { main: path.resolve('index.html'), test: path.resolve('e2e/test_page/index.html') } },
+        }
+      : {},
+}));

@@ -1,11 +1,92 @@
 import { IonApp } from '@ionic/react';
-import { ConnectionCheckScreen } from './screen/connection_check_screen';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { LogOut } from './bloc/login/login_event';
+import {
+  AuthenticatedState,
+  InitLoginState,
+  LoggingState,
+  OnlineState,
+  UnauthenticatedState,
+  type LoginState,
+} from './bloc/login/login_state';
+import { useAppServices } from './common/app_services';
+import { DialogHost } from './common/dialog_host';
+import { historyLayers } from './common/history_layers';
+import { ScreenStack } from './common/screen_stack';
+import { SnackBarHost } from './common/snack_bar_host';
+import { LoginScreen } from './screen/login/login_screen';
+import { SignedInScreen } from './screen/signed_in_screen';
+import { SplashScreen } from './screen/login/splash_screen';
+import { applyTheme } from './style/apply_theme';
+import { ThemeColors } from './style/theme_color';
+import { DialogUtils } from './utils/dialog_utils';
 
-/** The root view. */
+type HomeKind = 'splash' | 'login' | 'home';
+
+function kindFor(state: LoginState, isAuthenticated: boolean): HomeKind {
+  if (state instanceof InitLoginState) return 'splash';
+  if (state instanceof UnauthenticatedState || state instanceof LoggingState) return 'login';
+  if (state instanceof AuthenticatedState) return 'home';
+  return isAuthenticated ? 'home' : 'login';
+}
+
+/** The session listener and builder: splash, login or the signed-in screen, kept while the kind stays. */
+function SessionHome({ loggedOut }: { loggedOut: boolean }) {
+  const { loginBloc } = useAppServices();
+  const isAuthenticated = useRef(false);
+  // After a log-out the session is still signed in until it handles `LogOut`; show the login at once.
+  const [kind, setKind] = useState<HomeKind>(() => (loggedOut ? 'login' : kindFor(loginBloc.state, false)));
+  useEffect(() => {
+    const onState = (state: LoginState) => {
+      if (state instanceof AuthenticatedState) isAuthenticated.current = true;
+      else if (state instanceof UnauthenticatedState) isAuthenticated.current = false;
+      else if (state instanceof OnlineState) DialogUtils.showSuccessSnackBar(state.message);
+      setKind(kindFor(state, isAuthenticated.current));
+    };
+    if (!loggedOut) onState(loginBloc.state);
+    const subscription = loginBloc.stream.subscribe(onState);
+    return () => subscription.unsubscribe();
+  }, [loginBloc, loggedOut]);
+  const screens: Record<HomeKind, ReactElement> = {
+    splash: <SplashScreen key="splash" />,
+    login: <LoginScreen key="login" />,
+    home: <SignedInScreen key="home" />,
+  };
+  return screens[kind];
+}
+
+let restartRootView: (() => void) | undefined;
+
+/** Log-out: every screen goes and a fresh root view shows; the session then hears `LogOut`. */
+export function logOutToNewRootView(): void {
+  historyLayers.clear(() => {
+    restartRootView?.();
+  });
+}
+
+/** The root view: theme, palette, and the screen stack on the session's home. */
 export function App() {
+  const services = useAppServices();
+  const { themeNotifier } = services;
+  const theme = useSyncExternalStore(themeNotifier.subscribe, () => themeNotifier.themeData);
+  const [generation, setGeneration] = useState(0);
+  // Refilled before anything below reads it.
+  ThemeColors.instance.update();
+  useLayoutEffect(() => applyTheme(theme));
+  useEffect(() => {
+    restartRootView = () => {
+      setGeneration((value) => value + 1);
+      services.loginBloc.add(new LogOut());
+    };
+    return () => {
+      restartRootView = undefined;
+    };
+  }, [services]);
   return (
     <IonApp>
-      <ConnectionCheckScreen />
+      <ScreenStack key={generation} root={<SessionHome loggedOut={generation > 0} />} />
+      <SnackBarHost />
+      <DialogHost />
     </IonApp>
   );
 }

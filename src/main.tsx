@@ -5,25 +5,28 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
 import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
+import 'material-icons/iconfont/round.css';
+import 'material-icons/iconfont/sharp.css';
 import './style/app.css';
 import { App } from './app';
-import { installPlatform } from './platform/platform';
-import { createAppPlatform } from './platform/platform_select';
-import { initializeBackgroundScheduler } from './services/background_tasks';
+import { AppServicesProvider } from './common/app_services';
+import { startApp } from './common/start_app';
 
 setupIonicReact({ mode: 'md' });
-installPlatform(createAppPlatform());
-void initializeBackgroundScheduler().catch((error: unknown) => console.error('Background scheduler failed to start', error));
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void startApp().then((services) => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppServicesProvider services={services}>
+        <App />
+      </AppServicesProvider>
+    </StrictMode>,
+  );
+});

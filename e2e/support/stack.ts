@@ -12,6 +12,8 @@ export interface Stack {
   readonly browser: Browser;
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<void>;
+  /** Opens a test-page entry signed-in-ready: the demo server's host is passed along. */
+  openTestPage(page: Page, entry: string, params?: Record<string, string>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,18 @@ const chromiumFlags = [
   '--disable-sync',
 ];
 
+/** Waits for every finite animation (slides, snack bars), so a screenshot shows the screen at rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Demo server, the built app behind `vite preview` with its relay, and headless Chromium. */
 export async function startStack(options: { demoPassword?: string } = {}): Promise<Stack> {
   const server = await startDemoServer({
@@ -35,7 +49,7 @@ export async function startStack(options: { demoPassword?: string } = {}): Promi
   let app: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
-    app = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
+    app = await preview({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
     const appUrl = app.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('vite preview gave no address');
     const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -58,7 +72,15 @@ export async function startStack(options: { demoPassword?: string } = {}): Promi
         return { context, page: await context.newPage() };
       },
       async screenshot(page, name) {
+        await settle(page);
         await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+      },
+      async openTestPage(page, entry, params = {}) {
+        const query = new URLSearchParams({ entry, host: server.host, db: 'demo', ...params });
+        await page.goto(new URL(`e2e/test_page/index.html?${query}`, appUrl).toString());
+        await page.waitForFunction(() => (window as unknown as { zelTestReady?: boolean }).zelTestReady === true || !!document.querySelector('[role=alert]'));
+        const failure = await page.getByRole('alert').first().textContent({ timeout: 50 }).catch(() => null);
+        if (failure && !(await page.evaluate(() => (window as unknown as { zelTestReady?: boolean }).zelTestReady))) throw new Error(failure);
       },
       async close() {
         await openBrowser.close();

@@ -5,6 +5,7 @@ import type { LocalNotifications } from './notifications/local_notifications';
 import type { BackgroundScheduler } from './scheduler/background_scheduler';
 import type { SecureStore, SettingsStore } from './settings/settings_store';
 import type { SqliteDriver } from './sqlite/sqlite_driver';
+import type { SystemBack } from './system_back/system_back';
 
 /** Everything the app needs from the device, chosen once at start-up. */
 export interface Platform {
@@ -16,6 +17,7 @@ export interface Platform {
   readonly scheduler: BackgroundScheduler;
   readonly sqlite: SqliteDriver;
   readonly files: Files;
+  readonly systemBack: SystemBack;
 }
 
 let current: Platform | undefined;

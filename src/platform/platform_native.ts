@@ -3,6 +3,7 @@ import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
 import { CapacitorNotifications } from './notifications/notifications_native';
 import type { Platform } from './platform';
+import { CapacitorSystemBack } from './system_back/system_back_native';
 import { BackgroundFetchScheduler } from './scheduler/scheduler_native';
 import { KeystoreSecureStore, PreferencesSettingsStore } from './settings/settings_native';
 import { CapacitorSqliteDriver } from './sqlite/sqlite_native';
@@ -19,5 +20,6 @@ export function createNativePlatform(): Platform {
     scheduler: new BackgroundFetchScheduler(settings),
     sqlite: new CapacitorSqliteDriver(),
     files: new NativeFiles(),
+    systemBack: new CapacitorSystemBack(),
   };
 }

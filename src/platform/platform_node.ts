@@ -3,6 +3,7 @@ import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
 import { MemoryNotifications } from './notifications/notifications_memory';
 import type { Platform } from './platform';
+import { BrowserSystemBack } from './system_back/system_back_web';
 import { MemoryScheduler } from './scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from './settings/settings_memory';
 import { createNodeSqliteDriver } from './sqlite/sqljs_node';
@@ -25,5 +26,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     scheduler: new MemoryScheduler(),
     sqlite: createNodeSqliteDriver({ directory: options.databaseDirectory }),
     files: new MemoryFiles(),
+    systemBack: new BrowserSystemBack(),
   };
 }

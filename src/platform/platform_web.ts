@@ -3,6 +3,7 @@ import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
 import { WebNotifications } from './notifications/notifications_web';
 import type { Platform } from './platform';
+import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
 import { createWebSqliteDriver } from './sqlite/sqljs_web';
@@ -27,5 +28,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     scheduler: new WebWorkerScheduler({ settings, notifications }),
     sqlite: createWebSqliteDriver(),
     files: new WebFiles(),
+    systemBack: new BrowserSystemBack(),
   };
 }

@@ -8,6 +8,7 @@ import type { HttpClient } from '../platform/http/http_client';
 import { MemoryScheduler } from '../platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../platform/settings/settings_memory';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
+import { BrowserSystemBack } from '../platform/system_back/system_back_web';
 import { SettingsKeys, SharedPreferencesUtils as Prefs, parseTasksUpdateDate } from './shared_preferences_utils';
 
 let settings: MemorySettingsStore;
@@ -19,6 +20,7 @@ beforeEach(() => {
   installPlatform({
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
+    systemBack: new BrowserSystemBack(),
   });
 });
 

@@ -6,6 +6,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { MemoryScheduler } from '../../src/platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../../src/platform/settings/settings_memory';
 import { createNodeSqliteDriver } from '../../src/platform/sqlite/sqljs_node';
+import { BrowserSystemBack } from '../../src/platform/system_back/system_back_web';
 
 /** Installs a fresh in-memory platform (SQLite and files too) whose HTTPS client trusts the given CAs. */
 export function installTestPlatform(extraCaPem: string[]) {
@@ -18,6 +19,7 @@ export function installTestPlatform(extraCaPem: string[]) {
     scheduler: new MemoryScheduler(),
     sqlite: createNodeSqliteDriver(),
     files: new MemoryFiles(),
+    systemBack: new BrowserSystemBack(),
   };
   installPlatform(platform);
   return platform;

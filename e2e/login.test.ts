@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -45,28 +46,55 @@ async function dumpIndexedDb(page: import('playwright-core').Page): Promise<stri
   });
 }
 
-describe('signing in from the browser', () => {
-  it('signs in through the relay and keeps the login across a reload, secrets encrypted', async () => {
+async function configure(page: Page, host: string, db: string): Promise<void> {
+  await page.getByRole('button', { name: 'Config' }).click();
+  await page.getByText('Database settings').waitFor();
+  await page.getByLabel('Url').fill(host);
+  await page.getByLabel('Db').fill(db);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Database settings').waitFor({ state: 'detached' });
+}
+
+describe('login screens', () => {
+  it('starts on the splash, then the login form; saves the server settings', async () => {
     const { context, page } = await stack.newPhone();
     await page.goto(stack.appUrl);
-    await expect.poll(() => page.getByText('ZEL Field Service').first().isVisible()).toBe(true);
-    await stack.screenshot(page, 'first-page');
+    await page.getByLabel('Username').waitFor();
+    await stack.screenshot(page, 'login-light');
+    await configure(page, stack.server.host, 'demo');
+    await page.getByRole('button', { name: 'Config' }).click();
+    await expect.poll(() => page.getByLabel('Url').inputValue()).toBe(stack.server.host);
+    expect(await page.getByLabel('Db').inputValue()).toBe('demo');
+    await stack.screenshot(page, 'login-config-light');
+    await context.close();
+  });
 
-    await page.getByLabel('Server host').fill(stack.server.host);
-    await page.getByLabel('Database').fill('demo');
-    await page.getByLabel('User name').fill('demo');
-    await page.getByLabel('Password').fill('wrong');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.getByTestId('sign-in-status').textContent()).toBe('Authentication Failed');
+  it('validates, refuses a wrong password and signs in with the right one', async () => {
+    const { context, page } = await stack.newPhone();
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    await configure(page, stack.server.host, 'demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Username is required').waitFor();
+    await page.getByText('Password is required').waitFor();
+    await page.getByLabel('Username').fill('d');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Username is too short').waitFor();
+    await stack.screenshot(page, 'login-validation');
 
-    await page.getByLabel('Password').fill('e2e-secret-pw');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.getByTestId('sign-in-status').textContent()).toMatch(/^Signed in as demo \(user \d+\)$/);
-    await stack.screenshot(page, 'signed-in');
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('wrong');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Loading...').waitFor();
+    await page.getByRole('alert').filter({ hasText: 'Authentication Failed' }).waitFor();
+    expect(await page.getByLabel('Username').inputValue()).toBe('demo');
+    await stack.screenshot(page, 'login-failed');
 
+    await page.getByLabel('Password', { exact: true }).fill('e2e-secret-pw');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Signed in as demo').waitFor();
     await page.reload();
-    await expect.poll(() => page.getByTestId('saved-login').textContent()).toBe('Saved login: demo');
-    expect(await page.getByLabel('Server host').inputValue()).toBe(stack.server.host);
+    await page.getByText('Signed in as demo').waitFor();
 
     const stored = await dumpIndexedDb(page);
     expect(stored).toContain('login_user_name');

@@ -1,0 +1,95 @@
+import { setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
+import 'material-icons/iconfont/round.css';
+import 'material-icons/iconfont/sharp.css';
+import '../../src/style/app.css';
+import { LogIn } from '../../src/bloc/login/login_event';
+import { AuthenticatedState, AuthenticatingFailedState } from '../../src/bloc/login/login_state';
+import { AppServicesProvider } from '../../src/common/app_services';
+import { DialogHost } from '../../src/common/dialog_host';
+import { ScreenStack } from '../../src/common/screen_stack';
+import { SnackBarHost } from '../../src/common/snack_bar_host';
+import { createAppServices } from '../../src/common/start_app';
+import { LoginUser } from '../../src/model/login_user';
+import { installPlatform } from '../../src/platform/platform';
+import { createAppPlatform } from '../../src/platform/platform_select';
+import { applyTheme } from '../../src/style/apply_theme';
+import { ThemeColors } from '../../src/style/theme_color';
+import { setCurrentThemeMode, ThemeNotifier, themeForMode } from '../../src/style/theme_manager';
+import { SharedPreferencesUtils } from '../../src/utils/shared_preferences_utils';
+import type { TestPageContext, TestPageEntry } from './test_entry';
+
+const modules = import.meta.glob<{ entries: TestPageEntry[] }>('./entries/*.tsx', { eager: true });
+const entries = new Map(Object.values(modules).flatMap((module) => module.entries.map((entry) => [entry.name, entry] as const)));
+
+/** Opens one entry on a fresh stack, in the theme of `?theme=Dark|Default`; reports readiness on `window`. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  installPlatform(createAppPlatform());
+  const params = new URLSearchParams(location.search);
+  const mode = params.get('theme') ?? 'Default';
+  setCurrentThemeMode(mode);
+  ThemeColors.instance.update();
+  applyTheme(themeForMode(mode));
+  const services = createAppServices(new ThemeNotifier(themeForMode(mode)));
+  const context: TestPageContext = {
+    services,
+    params,
+    async signIn() {
+      await SharedPreferencesUtils.saveUrlAndDb(params.get('host') ?? '', params.get('db') ?? 'demo');
+      services.rpcRepository.clearUrl();
+      const done = new Promise<void>((resolve, reject) => {
+        const subscription = services.loginBloc.stream.subscribe((state) => {
+          if (state instanceof AuthenticatedState) resolve();
+          else if (state instanceof AuthenticatingFailedState) reject(new Error(state.message));
+          else return;
+          subscription.unsubscribe();
+        });
+      });
+      services.loginBloc.add(
+        new LogIn(new LoginUser({ login: params.get('user') ?? 'demo', password: params.get('password') ?? 'demo', rememberMe: true, logOut: false })),
+      );
+      await done;
+      await services.loginBloc.pendingWrites;
+    },
+  };
+  const name = params.get('entry') ?? '';
+  const entry = entries.get(name);
+  const root = createRoot(document.getElementById('root')!);
+  if (!entry) {
+    root.render(<p role="alert">No test entry "{name}". Known: {[...entries.keys()].join(', ')}</p>);
+    return;
+  }
+  try {
+    const element = await entry.render(context);
+    root.render(
+      <StrictMode>
+        <AppServicesProvider services={services}>
+          <IonApp>
+            <ScreenStack root={element} />
+            <SnackBarHost />
+            <DialogHost />
+          </IonApp>
+        </AppServicesProvider>
+      </StrictMode>,
+    );
+    (window as unknown as { zelTestReady: boolean }).zelTestReady = true;
+  } catch (error) {
+    root.render(<p role="alert">Test entry failed: {String(error)}</p>);
+  }
+}
+
+void main();

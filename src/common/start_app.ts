@@ -1,0 +1,52 @@
+import { AppStarted } from '../bloc/login/login_event';
+import { LoginBloc } from '../bloc/login/login_bloc';
+import { installPlatform } from '../platform/platform';
+import { createAppPlatform } from '../platform/platform_select';
+import { DbRepository } from '../repository/db_repository';
+import { RpcRepository } from '../repository/rpc_repository';
+import { initializeBackgroundScheduler } from '../services/background_tasks';
+import { applyTheme } from '../style/apply_theme';
+import { ThemeColors } from '../style/theme_color';
+import { setCurrentThemeMode, ThemeNotifier, themeForMode } from '../style/theme_manager';
+import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import type { AppServices } from './app_services';
+
+/** How long the first frame waits for the background scheduler before going on without it. */
+export const SCHEDULER_WAIT_MS = 3000;
+
+/** Resolves when `work` settles or after `ms`, whichever is first; a failure is logged, never thrown. */
+export async function settleWithin(work: Promise<unknown>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), ms);
+  });
+  try {
+    const outcome = await Promise.race([work.then(() => 'done' as const), timeout]);
+    if (outcome === 'late') console.error(`${what} did not confirm within ${ms} ms; starting without waiting`);
+  } catch (error) {
+    console.error(`${what} failed`, error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Start-up before the first frame: the platform, the scheduler, the stored theme, the shared objects. */
+export async function startApp(): Promise<AppServices> {
+  installPlatform(createAppPlatform());
+  await settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
+  const mode = await SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
+  setCurrentThemeMode(mode);
+  const theme = themeForMode(mode);
+  ThemeColors.instance.update();
+  applyTheme(theme);
+  return createAppServices(new ThemeNotifier(theme));
+}
+
+/** The shared objects; the session bloc hears `AppStarted` at once. */
+export function createAppServices(themeNotifier: ThemeNotifier): AppServices {
+  const rpcRepository = new RpcRepository();
+  const dbRepository = new DbRepository();
+  const loginBloc = new LoginBloc(rpcRepository, dbRepository);
+  loginBloc.add(new AppStarted());
+  return { rpcRepository, dbRepository, loginBloc, themeNotifier };
+}

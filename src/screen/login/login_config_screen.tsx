@@ -1,0 +1,82 @@
+import { IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../common/app_services';
+import { useScreen } from '../../common/screen_stack';
+import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+import { PrimaryBtn } from '../../view/buttons/primary_btn';
+import { MaterialIcon } from '../../view/Icons/material_icon';
+
+/** "Database settings": the server address and the database, stored as typed. */
+export function LoginConfigurationScreen() {
+  const { rpcRepository } = useAppServices();
+  const screen = useScreen();
+  const [url, setUrl] = useState('');
+  const [db, setDb] = useState('');
+  // What the user typed before the saved values arrived wins over them.
+  const typed = useRef({ url: false, db: false });
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void SharedPreferencesUtils.getConfiguration().then((configuration) => {
+      if (!shown) return;
+      if (!typed.current.url) setUrl(configuration.url);
+      if (!typed.current.db) setDb(configuration.db);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  async function save(): Promise<void> {
+    setSaving(true);
+    try {
+      await SharedPreferencesUtils.saveUrlAndDb(url, db);
+      rpcRepository.clearUrl();
+      screen.close();
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <IonPage className="zel-form-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <button slot="start" type="button" className="zel-bar-button" aria-label="Back" onClick={() => screen.close()}>
+            <MaterialIcon name="arrow_back" color="#ffffff" />
+          </button>
+          <IonTitle className="zel-bar-title">Database settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="zel-config-body">
+          <IonInput
+            fill="outline"
+            mode="md"
+            aria-label="Url"
+            placeholder="Url"
+            value={url}
+            onIonInput={(event) => {
+              typed.current.url = true;
+              setUrl(event.detail.value ?? '');
+            }}
+          />
+          <IonInput
+            fill="outline"
+            mode="md"
+            aria-label="Db"
+            placeholder="Db"
+            value={db}
+            onIonInput={(event) => {
+              typed.current.db = true;
+              setDb(event.detail.value ?? '');
+            }}
+          />
+          <div className="zel-config-spacer" />
+          <PrimaryBtn label="Save" icon="warning_amber" isLoading={saving} onPressed={() => void save()} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,21 @@
+import { themeVar } from '../../style/theme_color';
+
+export interface LoaderProps {
+  /** Defaults to the palette's primary colour. */
+  readonly color?: string;
+  /** Side of the square the indicator is drawn in; its natural size when absent. */
+  readonly size?: number;
+}
+
+/** The circular progress indicator, centred in the space it is given. */
+export function Loader({ color, size }: LoaderProps) {
+  const side = size ?? 36;
+  return (
+    <span className="zel-loader" role="progressbar" aria-label="Loading">
+      <span
+        className="zel-loader-ring"
+        style={{ width: side, height: side, borderWidth: Math.max(2, Math.round(side / 9)), color: color ?? themeVar('primaryColor') }}
+      />
+    </span>
+  );
+}
