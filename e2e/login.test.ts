@@ -104,4 +104,50 @@ describe('login screens', () => {
     expect(stored).not.toMatch(/[0-9a-f]{40}/);
     await context.close();
   });
+
+  it.each([
+    [true, 'demo', 'kept-pw', true],
+    [false, '', '', false],
+  ])('a logged-out saved login with remember-me %s fills the boxes: "%s"', async (rememberMe, login, password, checked) => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'prepare-storage', { login: 'demo', password: 'kept-pw', rememberMe: String(rememberMe), logOut: 'true' });
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    await expect.poll(() => page.getByLabel('Username').inputValue()).toBe(login);
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Remember me' }).isChecked()).toBe(checked);
+    await context.close();
+  });
 });
+
+describe('theme at start-up', () => {
+  it.each([
+    ['Dark', 'rgb(47, 47, 47)', 'dark'],
+    ['Default', 'rgb(255, 255, 255)', 'light'],
+    ['Black', 'rgb(255, 255, 255)', 'light'],
+  ])('a stored "%s" starts in its palette', async (themeMode, splash, name) => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'prepare-storage', { themeMode });
+    await stack.openTestPage(page, 'splash', { theme: themeMode });
+    expect(await page.getByTestId('splash-screen').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(splash);
+    await expect.poll(() => page.getByRole('img', { name: 'ZEL' }).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+    await stack.screenshot(page, `splash-${name}`);
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    await page.getByRole('button', { name: 'Config' }).click();
+    await page.getByText('Database settings').waitFor();
+    const colors = await page.evaluate(() => ({
+      primary: getComputedStyle(document.documentElement).getPropertyValue('--zel-primary-color').trim(),
+      screen: getComputedStyle(document.documentElement).getPropertyValue('--zel-screen-background-color').trim(),
+      card: getComputedStyle(document.documentElement).getPropertyValue('--zel-card-color').trim(),
+    }));
+    expect(colors).toEqual(
+      name === 'dark'
+        ? { primary: 'rgba(26, 26, 26, 1)', screen: 'rgba(47, 47, 47, 1)', card: 'rgba(66, 66, 66, 1)' }
+        : { primary: 'rgba(245, 128, 40, 1)', screen: 'rgba(236, 236, 236, 1)', card: 'rgba(255, 255, 255, 1)' },
+    );
+    await stack.screenshot(page, `config-${name}`);
+    await context.close();
+  });
+});
+

@@ -4,7 +4,7 @@ import { IonPage } from '@ionic/react';
 export function SplashScreen() {
   return (
     <IonPage className="zel-splash" data-testid="splash-screen">
-      <img className="zel-splash-logo" src="assets/images/logo.png" alt="ZEL" />
+      <img className="zel-splash-logo" src="/assets/images/logo.png" alt="ZEL" />
     </IonPage>
   );
 }
