@@ -32,7 +32,10 @@ export function useBlocListener<E, S extends BlocState>(bloc: Bloc<E, S>, onStat
  * Under StrictMode effects run twice; the bloc closed by the first clean-up is replaced by a new one.
  */
 export function useBloc<B extends Bloc<unknown, BlocState>>(create: () => B): B {
-  const [bloc, setBloc] = useState(create);
+  // A ref, not a state initializer: StrictMode runs initializers twice and would leave a bloc unclosed.
+  const made = useRef<B | undefined>(undefined);
+  made.current ??= create();
+  const [bloc, setBloc] = useState(made.current);
   const factory = useRef(create);
   useEffect(() => {
     if (bloc.isClosed) {
