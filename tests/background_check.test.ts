@@ -158,3 +158,23 @@ describe('the saved login', () => {
     expect(stored && { logOut: stored.logOut, rememberMe: stored.rememberMe }).toEqual(readsBack);
   });
 });
+
+describe('a server without the secondary-assignee module', () => {
+  let plain: DemoServer;
+  beforeAll(async () => {
+    plain = await startTestServer({ secondaryAssigneeModule: false });
+    await signedInRepository(plain);
+  });
+  afterAll(() => plain.close());
+
+  it('the search still finds the tasks assigned to the user directly', async () => {
+    const plainUrl = (path: string) => `https://${plain.host}${path}${FIXED_QUERY}`;
+    const login = (await SharedPreferencesUtils.readLogin())!;
+    expect(await authenticate(login, plainUrl('/web/session/authenticate'), deps())).toBe(true);
+
+    const names = (await searchTasks(login, plainUrl('/web/dataset/search_read'), deps())).records.map((task) => task.name);
+
+    expect(names).toContain('Decommission old chiller');
+    expect(names).not.toContain('Sluice gate alarm call-out'); // only as secondary assignee
+  });
+});

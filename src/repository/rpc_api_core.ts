@@ -43,6 +43,17 @@ function faultCode(body: string): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/** Whether a fault reply is that of a server without the secondary-assignee module. */
+export function isMissingSecondaryAssigneeFault(body: string): boolean {
+  let code: string | undefined;
+  try {
+    code = faultCode(body);
+  } catch {
+    return false;
+  }
+  return code !== undefined && code.includes(MODULE_FAULT);
+}
+
 /** The transport, session and fault handling that every server operation is built on. */
 export class RpcApiCore {
   private readonly uuidSource = uuidV1;

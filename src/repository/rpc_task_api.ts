@@ -60,9 +60,9 @@ export class RpcTaskApi extends RpcApiCore {
   }
 
   async loadTask(id: number): Promise<Task> {
-    const result = await this.callResult('/web/dataset/get/', {
-      ...this.session(), model: TASK_MODEL, ids: [id], fields: TASK_FIELDS,
-    });
+    const result = await this.callWithSecondaryAssignees('/web/dataset/get/', (withSecondary) => ({
+      ...this.session(), model: TASK_MODEL, ids: [id], fields: this.taskFields(withSecondary),
+    }));
     return Task.fromJson(firstRecord(result, 'The task'));
   }
 
@@ -126,15 +126,17 @@ export class RpcTaskApi extends RpcApiCore {
 
   async searchGroups(paramsForGroup: ParamsForGroup): Promise<PaginationModel<GroupModel>> {
     const option = paramsForGroup.groupOption;
-    const result = await this.callResult('/web/group/read', {
+    const domain = NetworkUtils.buildDomain({ paramsForGroup });
+    // The task list's hidden default filter names the secondary assignees.
+    const result = await this.callWithSecondaryAssignees('/web/group/read', (withSecondary) => ({
       ...this.session(),
       model: paramsForGroup.model,
       limit: 20,
       offset: paramsForGroup.offset,
-      domain: NetworkUtils.buildDomain({ paramsForGroup }),
+      domain: RpcTaskApi.domainFor(domain, withSecondary),
       fields: option.readFields,
       group_by_fields: option.value,
-    });
+    }));
     const rows = listReply(result);
     const last = rows[rows.length - 1];
     if (!last || !Number.isInteger(last.total)) throw new Error(PARSE_FAILURE_MESSAGE);

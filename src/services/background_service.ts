@@ -9,9 +9,9 @@ import type { LocalNotifications } from '../platform/notifications/local_notific
 import { platform } from '../platform/platform';
 import type { TaskInputData } from '../platform/scheduler/background_scheduler';
 import { isObject, pageReply, type JsonObject } from '../repository/reply_shapes';
-import { decodeJson, FIXED_QUERY } from '../repository/rpc_api_core';
+import { decodeJson, FIXED_QUERY, isMissingSecondaryAssigneeFault } from '../repository/rpc_api_core';
 import { TasksDrawerOptions } from '../utils/drawer_options/tasks_drawer_options';
-import { NetworkUtils, toServerSearchTime } from '../utils/network_utils';
+import { NetworkUtils, toServerSearchTime, type Domain } from '../utils/network_utils';
 import { formatTasksUpdateDate, SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { NotificationService } from './notification_service';
 
@@ -98,28 +98,36 @@ export async function searchTasks(login: LoginUser, url: string, deps: NewTaskCh
     (option): option is FilterOption => option instanceof FilterOption && option.isSelected,
   );
   // The server compares its UTC texts, so "now" goes in UTC as well.
-  const domain = [
+  const domain: Domain = [
     ...NetworkUtils.buildDomain({ params: new Params(undefined, filters, '') }),
     ['date_start', '>=', toServerSearchTime(now)],
   ];
-  const params = {
-    session_id: login.sessionId ?? '',
-    model: TASK_MODEL,
-    limit: 0,
-    offset: 0,
-    domain,
-    fields: SEARCH_FIELDS,
-  };
-  const response = await post(deps, url, params, login.cookie ?? '');
-  if (response.status === 200) {
-    const reply = decodeJson(responseText(response));
-    const result = isObject(reply) ? reply.result : undefined;
-    if (result !== undefined && result !== null) {
-      const page = pageReply(result);
-      return new PaginationModel(page.records.map((record) => Task.fromJson(record)), page.length);
-    }
+  const search = (terms: Domain) =>
+    post(deps, url, {
+      session_id: login.sessionId ?? '',
+      model: TASK_MODEL,
+      limit: 0,
+      offset: 0,
+      domain: terms,
+      fields: SEARCH_FIELDS,
+    }, login.cookie ?? '');
+  let response = await search(domain);
+  let result = response.status === 200 ? replyResult(response) : undefined;
+  // The default filter names the secondary assignees, which a server without that module refuses.
+  if (response.status === 200 && result === undefined && isMissingSecondaryAssigneeFault(responseText(response))) {
+    response = await search(NetworkUtils.withoutSecondaryAssignees(domain));
+    result = response.status === 200 ? replyResult(response) : undefined;
   }
-  throw new Error(`Failed to load tasks with status code ${response.status}`);
+  if (result === undefined) throw new Error(`Failed to load tasks with status code ${response.status}`);
+  const page = pageReply(result);
+  return new PaginationModel(page.records.map((record) => Task.fromJson(record)), page.length);
+}
+
+/** The reply's "result"; undefined when the server answered with a fault. */
+function replyResult(response: HttpResponse): unknown {
+  const reply = decodeJson(responseText(response));
+  const result = isObject(reply) ? reply.result : undefined;
+  return result === null ? undefined : result;
 }
 
 /** The latest start among the tasks; tasks without a start do not count. */
