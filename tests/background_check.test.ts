@@ -7,9 +7,10 @@ import { MemoryNotifications } from '../src/platform/notifications/notifications
 import { platform } from '../src/platform/platform';
 import type { RpcRepository } from '../src/repository/rpc_repository';
 import { FIXED_QUERY } from '../src/repository/rpc_api_core';
-import { authenticate, checkForNewTasks, searchTasks, type NewTaskCheckDeps } from '../src/services/background_service';
+import { authenticate, checkForNewTasks, handleBackgroundTask, searchTasks, type NewTaskCheckDeps } from '../src/services/background_service';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { DEMO_PASSWORD, signedInRepository, startTestServer } from './support/demo_session';
+import { loopbackOnly } from './support/loopback_only';
 
 // Runs in America/New_York; the seed's times are local to today, the server keeps them in UTC.
 
@@ -156,6 +157,27 @@ describe('the saved login', () => {
     expect(await SharedPreferencesUtils.getLastUpdateNotification()).toEqual(at(0, 0));
     const stored = await SharedPreferencesUtils.readLogin();
     expect(stored && { logOut: stored.logOut, rememberMe: stored.rememberMe }).toEqual(readsBack);
+  });
+});
+
+describe('the saved server host', () => {
+  afterEach(() => SharedPreferencesUtils.saveUrlAndDb(server.host, server.database));
+
+  it.each([
+    ['no host', '', 'No server is configured'],
+    ['a host with a path', 'erp.example.com/odoo', 'The server address is not valid'],
+  ])('with %s the run sends nothing, the password included, and ends', async (_case, host, text) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const guarded = loopbackOnly(platform().http, server.host);
+    await SharedPreferencesUtils.saveLogin(demoLogin());
+    await SharedPreferencesUtils.saveUrlAndDb(host, server.database);
+    const sent = server.requests.length;
+
+    expect(await handleBackgroundTask('new_tasks', {}, deps(guarded.http))).toBe(true);
+
+    expect(guarded.strays).toEqual([]);
+    expect(server.requests.length).toBe(sent);
+    expect(errors).toHaveBeenCalledWith(`Error in background task: ${text}`);
   });
 });
 

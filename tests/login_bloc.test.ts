@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../src/db/database_helper';
 import { Tables } from '../src/db/schema';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
 import { AppStarted, LogIn, LogOut } from '../src/bloc/login/login_event';
-import type { LoginState } from '../src/bloc/login/login_state';
+import type { AuthenticatingFailedState, LoginState } from '../src/bloc/login/login_state';
 import { LoginUser } from '../src/model/login_user';
 import { OrderLine } from '../src/model/order_line';
 import { DbProvider } from '../src/repository/db_provider';
@@ -14,6 +14,7 @@ import { RpcRepository } from '../src/repository/rpc_repository';
 import { ConnectivityService } from '../src/services/connectivity_service';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { DEMO_PASSWORD, startTestServer } from './support/demo_session';
+import { loopbackOnly } from './support/loopback_only';
 import { installTestPlatform } from './support/test_platform';
 
 let server: DemoServer;
@@ -138,6 +139,30 @@ describe('the login form', () => {
     expect(names(seen)).toEqual(expected);
     const failed = seen[1] as unknown as { message: string };
     expect(failed.message).toBe(network === 'none' ? 'No internet connection' : 'Authentication Failed');
+  });
+});
+
+describe('the server host', () => {
+  it.each([
+    ['no host', '', 'No server is configured'],
+    ['a host that cannot be one', 'erp.example.com/odoo', 'The server address is not valid'],
+  ])('with %s the sign-in fails with that text and sends nothing', async (_case, host, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await SharedPreferencesUtils.saveUrlAndDb(host, server.database);
+    const guarded = loopbackOnly(platform.http, server.host);
+    const form = newBloc(new RpcRepository(new RpcApiProvider({ http: guarded.http })));
+    form.bloc.add(new LogIn(demo()));
+    await settle(form.bloc);
+
+    await saveLogin();
+    const start = newBloc(new RpcRepository(new RpcApiProvider({ http: guarded.http })));
+    start.bloc.add(new AppStarted());
+    await settle(start.bloc);
+
+    expect(names(form.seen)).toEqual(['Loading', 'AuthenticatingFailed']);
+    expect(names(start.seen)).toEqual(['AuthenticatingFailed']);
+    expect([form.seen[1], start.seen[0]].map((state) => (state as AuthenticatingFailedState).message)).toEqual([text, text]);
+    expect(guarded.strays).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { HttpTimeoutError, responseText } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { isObject, listReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
+import { checkServerHost } from './server_host';
 
 export const FIXED_QUERY = '?http.protocol.version=HTTP/1.0&http.socket.timeout=30000&http.connection.timeout=30000';
 export const REQUEST_TIMEOUT_MS = 12_000;
@@ -69,13 +70,18 @@ export class RpcApiCore {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  async getBaseUrl(path: string): Promise<string> {
+  /** The host of every call but sign-in, read once; nothing is sent to a host that is missing or not one. */
+  async serverHost(): Promise<string> {
     if (this.cachedHost === '') this.cachedHost = await SharedPreferencesUtils.getUrl();
-    return `https://${this.cachedHost}${path}${FIXED_QUERY}`;
+    return checkServerHost(this.cachedHost);
+  }
+
+  async getBaseUrl(path: string): Promise<string> {
+    return `https://${await this.serverHost()}${path}${FIXED_QUERY}`;
   }
 
   async getAuthUrl(): Promise<string> {
-    return `https://${await SharedPreferencesUtils.getUrl()}/web/session/authenticate${FIXED_QUERY}`;
+    return `https://${checkServerHost(await SharedPreferencesUtils.getUrl())}/web/session/authenticate${FIXED_QUERY}`;
   }
 
   async postHttp(params: JsonObject, url: string): Promise<HttpResponse> {

@@ -152,9 +152,8 @@ export class RpcRecordsApi extends RpcOrderLineApi {
   /** A multipart upload of one file to a task; no time limit, since files can be large. */
   async uploadAttachment(taskId: number, file: UploadFile): Promise<void> {
     try {
-      if (this.cachedHost === '') await this.getBaseUrl('');
       const response = await this.httpClient.upload({
-        url: `https://${this.cachedHost}/web/binary/upload_attachment`,
+        url: `https://${await this.serverHost()}/web/binary/upload_attachment`,
         headers: { Cookie: this.cookieHeader },
         fields: [
           ['session_id', this.sessionKey],

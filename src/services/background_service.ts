@@ -10,6 +10,7 @@ import { platform } from '../platform/platform';
 import type { TaskInputData } from '../platform/scheduler/background_scheduler';
 import { isObject, pageReply, type JsonObject } from '../repository/reply_shapes';
 import { decodeJson, FIXED_QUERY, isMissingSecondaryAssigneeFault } from '../repository/rpc_api_core';
+import { checkServerHost } from '../repository/server_host';
 import { TasksDrawerOptions } from '../utils/drawer_options/tasks_drawer_options';
 import { NetworkUtils, toServerSearchTime, type Domain } from '../utils/network_utils';
 import { formatTasksUpdateDate, SharedPreferencesUtils } from '../utils/shared_preferences_utils';
@@ -45,8 +46,9 @@ function requestId(): number {
   return hash;
 }
 
+/** Refuses a host that is missing or is not one: the sign-in would send the password to whatever answered. */
 function serverUrl(host: string, path: string): string {
-  return `https://${host}${path}${FIXED_QUERY}`;
+  return `https://${checkServerHost(host)}${path}${FIXED_QUERY}`;
 }
 
 function post(deps: NewTaskCheckDeps, url: string, params: JsonObject, cookie: string): Promise<HttpResponse> {
