@@ -10,7 +10,7 @@ import type { HttpResponse, UploadFile } from '../platform/http/http_client';
 import { responseText } from '../platform/http/http_client';
 import { NetworkUtils } from '../utils/network_utils';
 import { decodeJson, recordSearchTime, timeRead } from './rpc_api_core';
-import { isObject, nestedBoolean, nestedReply, pageReply, PARSE_FAILURE_MESSAGE, ServerFault } from './reply_shapes';
+import { isObject, nestedBoolean, nestedReply, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, ServerRefusal } from './reply_shapes';
 import { RpcOrderLineApi } from './rpc_order_line_api';
 
 const SHEET_MODEL = 'qo_project.timesheet.line';
@@ -25,7 +25,7 @@ function baseName(path: string): string {
 }
 
 function refused(what: string): Error {
-  return new ServerFault(`The server did not ${what}`);
+  return new ServerRefusal(`The server did not ${what}`);
 }
 
 /** Server operations on timesheet lines, internal types, asset rows and attachments. */

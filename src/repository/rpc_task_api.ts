@@ -12,7 +12,7 @@ import { WorkBlock, WorkBlockKeys } from '../model/work_block';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { NetworkUtils, type Domain } from '../utils/network_utils';
 import { recordSearchTime, RpcApiCore, timeRead } from './rpc_api_core';
-import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
+import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, ServerRefusal, type JsonObject } from './reply_shapes';
 
 const TASK_MODEL = 'qo_project.task';
 const SECONDARY_FIELD = 'secondary_assigned_to_ids';
@@ -155,7 +155,7 @@ export class RpcTaskApi extends RpcApiCore {
         ...this.session(), model: TASK_MODEL, id: task.id, time_read: timeRead(), data: task.toJson(),
       }),
     );
-    if (!saved) throw new ServerFault('The server did not save the task');
+    if (!saved) throw new ServerRefusal('The server did not save the task');
     return saved;
   }
 
@@ -166,7 +166,7 @@ export class RpcTaskApi extends RpcApiCore {
         ...this.session(), model: TASK_MODEL, method, args: [[taskId]],
       }),
     );
-    if (!done) throw new ServerFault('The server did not change the task');
+    if (!done) throw new ServerRefusal('The server did not change the task');
     return done;
   }
 
