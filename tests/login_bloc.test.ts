@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoServer } from '../server/demo_server';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { Tables } from '../src/db/schema';
+import { blocDiagnostics } from '../src/bloc/bloc';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
 import { AppStarted, LogIn, LogOut } from '../src/bloc/login/login_event';
 import type { AuthenticatingFailedState, LoginState } from '../src/bloc/login/login_state';
@@ -175,6 +176,28 @@ describe('the queue', () => {
     await settle(bloc);
     expect(names(seen)).toEqual(['Loading', 'Authenticated']);
     expect((await db.getAllCreatedOrderLines()).map((line) => line.id)).toEqual([900_002]);
+  });
+});
+
+describe('the queue with a line that has no task', () => {
+  it('keeps it queued, reports it and still sends the others and signs in', async () => {
+    const reported = vi.spyOn(blocDiagnostics, 'report').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rpc = new RpcRepository(new RpcApiProvider({ http: platform.http }));
+    await rpc.authenticate(demo());
+    const [task] = (await rpc.searchTasksByDay(new Date(), 'inlet pumps')).records;
+    const before = (await rpc.loadTask(task.id)).projectOrderLineIds.length;
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_003, name: 'Lost its task', qty: 1 }));
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_004, taskId: task.id, name: 'Queued after it', qty: 1 }));
+
+    const { bloc, seen } = newBloc();
+    bloc.add(new LogIn(demo()));
+    await settle(bloc);
+
+    expect(names(seen)).toEqual(['Loading', 'Authenticated']);
+    expect((await db.getAllCreatedOrderLines()).map((line) => line.id)).toEqual([900_003]);
+    expect((await rpc.loadTask(task.id)).projectOrderLineIds.length).toBe(before + 1);
+    expect(reported).toHaveBeenCalledWith('LoginBloc', 'queued order line 900003', expect.any(Error));
   });
 });
 
