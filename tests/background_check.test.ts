@@ -111,6 +111,19 @@ describe('runs of the check', () => {
   });
 });
 
+describe('the requests of the check', () => {
+  it('are JSON in UTF-8, as the app’s other calls are', async () => {
+    await SharedPreferencesUtils.saveLogin(demoLogin());
+    const sent = server.requests.length;
+    await checkForNewTasks(deps());
+    const requests = server.requests.slice(sent);
+    expect(requests.map((request) => [request.path, request.headers['content-type']])).toEqual([
+      ['/web/session/authenticate', 'application/json; charset=utf-8'],
+      ['/web/dataset/search_read', 'application/json; charset=utf-8'],
+    ]);
+  });
+});
+
 describe('the saved login', () => {
   it('gets the new session and keeps remember-me and the logged-out flag as stored', async () => {
     const before = (await SharedPreferencesUtils.readLogin())!;
@@ -139,6 +152,32 @@ describe('the saved login', () => {
     expect(requestPaths().slice(sent)).toEqual(['/web/session/authenticate']);
     expect(await SharedPreferencesUtils.readLogin()).toMatchObject({ logOut: true, rememberMe: true });
     expect(await SharedPreferencesUtils.getLastUpdateNotification()).toBeUndefined();
+  });
+
+  it.each([
+    ['a first run', undefined],
+    ['a later run with new tasks', at(0, 0)],
+  ])('in %s, a log-out while the search is in flight leaves nothing saved and shows nothing', async (_run, stored) => {
+    const http = platform().http;
+    const signingOutWhileSearching: HttpClient = {
+      async post(request) {
+        const response = await http.post(request);
+        if (request.url.includes('/web/dataset/search_read')) await SharedPreferencesUtils.markLoggedOut();
+        return response;
+      },
+      upload: (request) => http.upload(request),
+    };
+    await SharedPreferencesUtils.saveLogin(demoLogin());
+    if (stored) await SharedPreferencesUtils.saveLastUpdateNotification(stored);
+    else await SharedPreferencesUtils.removeLastUpdateNotification();
+    const sent = server.requests.length;
+
+    await checkForNewTasks(deps(signingOutWhileSearching));
+
+    expect(requestPaths().slice(sent)).toEqual(['/web/session/authenticate', '/web/dataset/search_read']);
+    expect(notifications.shown).toEqual([]);
+    expect(await SharedPreferencesUtils.getLastUpdateNotification()).toEqual(stored);
+    expect(await SharedPreferencesUtils.readLogin()).toMatchObject({ logOut: true });
   });
 
   it.each([

@@ -12,6 +12,8 @@ import { checkServerHost } from './server_host';
 export const FIXED_QUERY = '?http.protocol.version=HTTP/1.0&http.socket.timeout=30000&http.connection.timeout=30000';
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const TIMEOUT_MESSAGE = 'The request timed out, please try again later.';
+/** What every JSON-RPC post declares its body to be. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const NO_FAULT_MESSAGE = 'The server reported an error without a message';
 const MODULE_FAULT = "Invalid field 'secondary_assigned_to_ids' in domain expression";
 
@@ -89,7 +91,7 @@ export class RpcApiCore {
     try {
       return await this.httpClient.post({
         url,
-        headers: { 'Content-Type': 'application/json; charset=utf-8', Cookie: this.cookieHeader },
+        headers: { 'Content-Type': JSON_CONTENT_TYPE, Cookie: this.cookieHeader },
         body: JSON.stringify(envelope),
         timeoutMs: this.timeoutMs,
       });

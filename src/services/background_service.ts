@@ -9,7 +9,7 @@ import type { LocalNotifications } from '../platform/notifications/local_notific
 import { platform } from '../platform/platform';
 import type { TaskInputData } from '../platform/scheduler/background_scheduler';
 import { isObject, pageReply, type JsonObject } from '../repository/reply_shapes';
-import { decodeJson, FIXED_QUERY, isMissingSecondaryAssigneeFault } from '../repository/rpc_api_core';
+import { decodeJson, FIXED_QUERY, isMissingSecondaryAssigneeFault, JSON_CONTENT_TYPE } from '../repository/rpc_api_core';
 import { checkServerHost } from '../repository/server_host';
 import { TasksDrawerOptions } from '../utils/drawer_options/tasks_drawer_options';
 import { NetworkUtils, toServerSearchTime, type Domain } from '../utils/network_utils';
@@ -54,10 +54,22 @@ function serverUrl(host: string, path: string): string {
 function post(deps: NewTaskCheckDeps, url: string, params: JsonObject, cookie: string): Promise<HttpResponse> {
   return deps.http.post({
     url,
-    headers: { 'Content-Type': 'application/json', Cookie: cookie },
+    headers: { 'Content-Type': JSON_CONTENT_TYPE, Cookie: cookie },
     body: JSON.stringify({ id: requestId(), method: 'call', jsonrpc: '2.0', params }),
     timeoutMs: deps.timeoutMs ?? BACKGROUND_REQUEST_TIMEOUT_MS,
   });
+}
+
+/**
+ * The login as it is stored now, while it is still the one the run signed in with: none when it
+ * is gone, logged out or another user's by now. The app may log out at any moment of a run.
+ */
+async function currentLogin(signedIn: LoginUser, settings: BackgroundSettings): Promise<LoginUser | undefined> {
+  const stored = await settings.readLogin();
+  if (!stored || stored.logOut === true || stored.login !== signedIn.login || stored.password !== signedIn.password) {
+    return undefined;
+  }
+  return stored;
 }
 
 /**
@@ -66,10 +78,8 @@ function post(deps: NewTaskCheckDeps, url: string, params: JsonObject, cookie: s
  * is gone, logged out or another user's by now, the session is dropped and the run ends.
  */
 async function saveSession(signedIn: LoginUser, settings: BackgroundSettings): Promise<boolean> {
-  const stored = await settings.readLogin();
-  if (!stored || stored.logOut === true || stored.login !== signedIn.login || stored.password !== signedIn.password) {
-    return false;
-  }
+  const stored = await currentLogin(signedIn, settings);
+  if (!stored) return false;
   stored.id = signedIn.id;
   stored.sessionId = signedIn.sessionId;
   stored.cookie = signedIn.cookie;
@@ -156,23 +166,30 @@ export async function checkForNewTasks(deps: NewTaskCheckDeps): Promise<void> {
   const page = await searchTasks(login, serverUrl(host, SEARCH_PATH), deps);
   if (page.records.length === 0) return;
 
+  // A log-out while the search ran removed the last announced start: a start saved now would
+  // be the next user's, and their first run would announce nothing.
+  const saveAnnounced = async (latest: Date): Promise<boolean> => {
+    if (!(await currentLogin(login, deps.settings))) return false;
+    // Waited for: the worker may be stopped as soon as the run reports back.
+    await deps.settings.saveLastUpdateNotification(latest);
+    return true;
+  };
+
   const lastAnnounced = await deps.settings.getLastUpdateNotification();
   if (!lastAnnounced) {
     const latest = latestStart(page.records);
-    if (!latest) return;
-    // Waited for: the worker may be stopped as soon as the run reports back.
-    await deps.settings.saveLastUpdateNotification(latest);
+    if (!latest || !(await saveAnnounced(latest))) return;
     console.log(`Background task1: ${formatTasksUpdateDate(latest)}`);
     return;
   }
 
   const fresh = page.records.filter((task) => task.dateStart !== undefined && task.dateStart.getTime() > lastAnnounced.getTime());
   const latest = latestStart(fresh);
-  if (!latest) return;
+  if (!latest || !(await currentLogin(login, deps.settings))) return;
   const service = new NotificationService(deps.notifications, deps.now);
   await service.initNotifications();
   await service.showNotification(`You have ${fresh.length} new task(s)`, 'Here is some more information.', 'item x');
-  await deps.settings.saveLastUpdateNotification(latest);
+  if (!(await saveAnnounced(latest))) return;
   console.log(`Background task: ${formatTasksUpdateDate(latest)}`);
 }
 
