@@ -4,6 +4,7 @@ import {
   DoneTask, LoadTask, PauseTask, StartTask, StartTravelTask, StopTravelTask, type TaskEvent,
 } from '../src/bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState, type TaskState } from '../src/bloc/task/task_state';
+import type { Task } from '../src/model/task';
 import { TaskStateValue } from '../src/model/task_state_model';
 import type { DbRepository } from '../src/repository/db_repository';
 import { statesOf } from './support/bloc_states';
@@ -122,22 +123,17 @@ describe('one task offline', () => {
 
   // A refresh that stops half way leaves the later tables empty.
   it.each([
-    { missing: 'users', empty: (store: DbRepository) => store.updateUsers([]), project: true, address: true, users: false },
-    { missing: 'address', empty: (store: DbRepository) => store.updateAddresses([]), project: true, address: false, users: true },
-    { missing: 'projects', empty: (store: DbRepository) => store.updateProjects([]), project: false, address: false, users: true },
-  ])('still opens when the table "$missing" is empty; those records keep their ids', async ({ empty, project, address, users }) => {
+    { missing: 'users', empty: (store: DbRepository) => store.updateUsers([]), id: (task: Task) => task.user!.id },
+    { missing: 'address', empty: (store: DbRepository) => store.updateAddresses([]), id: (task: Task) => task.project!.deliveryAddress!.id },
+    { missing: 'projects', empty: (store: DbRepository) => store.updateProjects([]), id: (task: Task) => task.project!.id },
+  ])('fails with the store’s text when the table $missing lacks the task’s row', async ({ missing, empty, id }) => {
     const store = memoryStore();
     await cacheTodayAndTomorrow(demo.repository, store);
     await empty(store);
-    const online = demo.cached.find((task) => task.code === 'T-1001')!;
+    const online = await demo.repository.loadTask(idOf('T-1001'));
+    online.project = await demo.repository.loadProject(online.project!.id);
     demo.network().set('none');
-    const [state] = await publish([new LoadTask(online.id)], store);
-    expect(state).toBeInstanceOf(LoadedTaskState);
-    const { task } = state as LoadedTaskState;
-    expect(task.project).toMatchObject({ id: online.project!.id, name: project ? online.project!.name : '' });
-    expect(task.user).toMatchObject({ id: online.user!.id, name: users ? online.user!.name : '' });
-    expect(task.assignedTo).toMatchObject({ id: online.assignedTo!.id, name: users ? online.assignedTo!.name : '' });
-    if (project) expect(task.project?.deliveryAddress?.id).toBeGreaterThan(0);
-    expect(task.project?.deliveryAddress?.street).toEqual(address ? expect.any(String) : undefined);
+    const states = await publish([new LoadTask(online.id)], store);
+    expect(states.map(String)).toEqual([`FailedTaskState: No cached row in "${missing}" with id ${id(online)}`]);
   });
 });
