@@ -73,12 +73,15 @@ describe('task actions online', () => {
     expect(new Set(results.map((state) => state.task)).size).toBe(6);
   });
 
-  it('a refused action shows the server’s reason once, however often it is repeated', async () => {
+  it('a refused action shows the server’s reason each time it is repeated', async () => {
     const id = idOf('T-1008');
     const states = await publish([new StartTask(id), new StartTask(id), new StartTask(id)]);
-    expect(states).toHaveLength(2);
+    expect(states).toHaveLength(3);
     expect((states[0] as LoadedTaskState).message).toBe('Task is started');
-    expect((states[1] as FailedTaskState).message).toMatch(/already in progress/);
+    for (const refused of states.slice(1)) {
+      expect(refused).toBeInstanceOf(FailedTaskState);
+      expect((refused as FailedTaskState).message).toMatch(/already in progress/);
+    }
   });
 });
 
@@ -102,14 +105,15 @@ describe('one task offline', () => {
     expect(task.secondaryAssignedTo).toBeUndefined();
   });
 
-  it('refuses every action with the fixed text, once for several in a row, and sends nothing', async () => {
+  it('refuses every action with the fixed text, once for each, and sends nothing', async () => {
     const id = idOf('T-1010');
     const before = (await demo.repository.loadTask(id)).state?.value;
     const buttons = (['startTask', 'pauseTask', 'doneTask', 'startTravel', 'stopTravel'] as const).map((name) => vi.spyOn(demo.repository, name));
     demo.network().set('none');
     const states = await publish([new StartTask(id), new PauseTask(id), new DoneTask(id), new StartTravelTask(id), new StopTravelTask(id)]);
-    expect(states.map(String)).toEqual(['FailedTaskState: Failed to create task, no internet']);
-    expect((states[0] as FailedTaskState).message).toBe('Failed to create task, no internet');
+    // Each action waits for its answer: an equal failure after the first is published as well.
+    expect(states.map(String)).toEqual(Array(5).fill('FailedTaskState: Failed to create task, no internet'));
+    expect(states.map((state) => (state as FailedTaskState).message)).toEqual(Array(5).fill('Failed to create task, no internet'));
     for (const button of buttons) expect(button).not.toHaveBeenCalled();
     demo.network().set('wifi');
     expect((await demo.repository.loadTask(id)).state?.value).toBe(before);
