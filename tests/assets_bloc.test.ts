@@ -12,6 +12,7 @@ import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
 import { statesOf } from './support/bloc_states';
 import { useCachedDemo } from './support/cached_demo';
+import { useRefusingServer } from './support/refusing_server';
 
 const demo = useCachedDemo();
 
@@ -185,4 +186,16 @@ describe('offline', () => {
 
 it('CreateAsset publishes nothing online either', async () => {
   expect(await publish([new CreateAsset()])).toEqual([]);
+});
+
+describe('a server that answers false', () => {
+  const refusing = useRefusingServer();
+
+  it('to a save: the failed state with its own text, not the save', async () => {
+    const seen = await publish([new SaveAsset(1, new AssetRow({ id: 1, note: 'Checked' }))], refusing.repository);
+    expect(seen.map((state) => [String(state), (state as FailedAssetsState).message])).toEqual([
+      ['LoadingAssetsState', undefined],
+      ['FailedAssetsState', 'Failed to save asset'],
+    ]);
+  });
 });

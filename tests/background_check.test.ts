@@ -7,9 +7,10 @@ import { MemoryNotifications } from '../src/platform/notifications/notifications
 import { platform } from '../src/platform/platform';
 import type { RpcRepository } from '../src/repository/rpc_repository';
 import { FIXED_QUERY } from '../src/repository/rpc_api_core';
-import { authenticate, checkForNewTasks, searchTasks, type NewTaskCheckDeps } from '../src/services/background_service';
+import { authenticate, checkForNewTasks, handleBackgroundTask, searchTasks, type NewTaskCheckDeps } from '../src/services/background_service';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { DEMO_PASSWORD, signedInRepository, startTestServer } from './support/demo_session';
+import { loopbackOnly } from './support/loopback_only';
 
 // Runs in America/New_York; the seed's times are local to today, the server keeps them in UTC.
 
@@ -110,6 +111,19 @@ describe('runs of the check', () => {
   });
 });
 
+describe('the requests of the check', () => {
+  it('are JSON in UTF-8, as the app’s other calls are', async () => {
+    await SharedPreferencesUtils.saveLogin(demoLogin());
+    const sent = server.requests.length;
+    await checkForNewTasks(deps());
+    const requests = server.requests.slice(sent);
+    expect(requests.map((request) => [request.path, request.headers['content-type']])).toEqual([
+      ['/web/session/authenticate', 'application/json; charset=utf-8'],
+      ['/web/dataset/search_read', 'application/json; charset=utf-8'],
+    ]);
+  });
+});
+
 describe('the saved login', () => {
   it('gets the new session and keeps remember-me and the logged-out flag as stored', async () => {
     const before = (await SharedPreferencesUtils.readLogin())!;
@@ -141,6 +155,32 @@ describe('the saved login', () => {
   });
 
   it.each([
+    ['a first run', undefined],
+    ['a later run with new tasks', at(0, 0)],
+  ])('in %s, a log-out while the search is in flight leaves nothing saved and shows nothing', async (_run, stored) => {
+    const http = platform().http;
+    const signingOutWhileSearching: HttpClient = {
+      async post(request) {
+        const response = await http.post(request);
+        if (request.url.includes('/web/dataset/search_read')) await SharedPreferencesUtils.markLoggedOut();
+        return response;
+      },
+      upload: (request) => http.upload(request),
+    };
+    await SharedPreferencesUtils.saveLogin(demoLogin());
+    if (stored) await SharedPreferencesUtils.saveLastUpdateNotification(stored);
+    else await SharedPreferencesUtils.removeLastUpdateNotification();
+    const sent = server.requests.length;
+
+    await checkForNewTasks(deps(signingOutWhileSearching));
+
+    expect(requestPaths().slice(sent)).toEqual(['/web/session/authenticate', '/web/dataset/search_read']);
+    expect(notifications.shown).toEqual([]);
+    expect(await SharedPreferencesUtils.getLastUpdateNotification()).toEqual(stored);
+    expect(await SharedPreferencesUtils.readLogin()).toMatchObject({ logOut: true });
+  });
+
+  it.each([
     { name: 'a login marked logged out', saved: demoLogin({ logOut: true }), readsBack: { logOut: true, rememberMe: true } },
     { name: 'no saved login', saved: undefined, readsBack: undefined },
     { name: 'a login without password', saved: demoLogin({ password: '' }), readsBack: undefined },
@@ -156,5 +196,46 @@ describe('the saved login', () => {
     expect(await SharedPreferencesUtils.getLastUpdateNotification()).toEqual(at(0, 0));
     const stored = await SharedPreferencesUtils.readLogin();
     expect(stored && { logOut: stored.logOut, rememberMe: stored.rememberMe }).toEqual(readsBack);
+  });
+});
+
+describe('the saved server host', () => {
+  afterEach(() => SharedPreferencesUtils.saveUrlAndDb(server.host, server.database));
+
+  it.each([
+    ['no host', '', 'No server is configured'],
+    ['a host with a path', 'erp.example.com/odoo', 'The server address is not valid'],
+  ])('with %s the run sends nothing, the password included, and ends', async (_case, host, text) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const guarded = loopbackOnly(platform().http, server.host);
+    await SharedPreferencesUtils.saveLogin(demoLogin());
+    await SharedPreferencesUtils.saveUrlAndDb(host, server.database);
+    const sent = server.requests.length;
+
+    expect(await handleBackgroundTask('new_tasks', {}, deps(guarded.http))).toBe(true);
+
+    expect(guarded.strays).toEqual([]);
+    expect(server.requests.length).toBe(sent);
+    expect(errors).toHaveBeenCalledWith(`Error in background task: ${text}`);
+  });
+});
+
+describe('a server without the secondary-assignee module', () => {
+  let plain: DemoServer;
+  beforeAll(async () => {
+    plain = await startTestServer({ secondaryAssigneeModule: false });
+    await signedInRepository(plain);
+  });
+  afterAll(() => plain.close());
+
+  it('the search still finds the tasks assigned to the user directly', async () => {
+    const plainUrl = (path: string) => `https://${plain.host}${path}${FIXED_QUERY}`;
+    const login = (await SharedPreferencesUtils.readLogin())!;
+    expect(await authenticate(login, plainUrl('/web/session/authenticate'), deps())).toBe(true);
+
+    const names = (await searchTasks(login, plainUrl('/web/dataset/search_read'), deps())).records.map((task) => task.name);
+
+    expect(names).toContain('Decommission old chiller');
+    expect(names).not.toContain('Sluice gate alarm call-out'); // only as secondary assignee
   });
 });

@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoServer } from '../server/demo_server';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { Tables } from '../src/db/schema';
+import { blocDiagnostics } from '../src/bloc/bloc';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
 import { AppStarted, LogIn, LogOut } from '../src/bloc/login/login_event';
-import type { LoginState } from '../src/bloc/login/login_state';
+import type { AuthenticatingFailedState, LoginState } from '../src/bloc/login/login_state';
 import { LoginUser } from '../src/model/login_user';
 import { OrderLine } from '../src/model/order_line';
+import type { HttpClient, HttpPostRequest } from '../src/platform/http/http_client';
 import { DbProvider } from '../src/repository/db_provider';
 import { DbRepository } from '../src/repository/db_repository';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
@@ -14,6 +16,7 @@ import { RpcRepository } from '../src/repository/rpc_repository';
 import { ConnectivityService } from '../src/services/connectivity_service';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { DEMO_PASSWORD, startTestServer } from './support/demo_session';
+import { loopbackOnly } from './support/loopback_only';
 import { installTestPlatform } from './support/test_platform';
 
 let server: DemoServer;
@@ -47,6 +50,12 @@ function newBloc(rpc = new RpcRepository(new RpcApiProvider({ http: platform.htt
 
 const names = (states: LoginState[]) => states.map((state) => String(state));
 
+async function signedInRpc(): Promise<RpcRepository> {
+  const rpc = new RpcRepository(new RpcApiProvider({ http: platform.http }));
+  if (!(await rpc.authenticate(demo()))) throw new Error('The demo user could not sign in');
+  return rpc;
+}
+
 async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
@@ -59,6 +68,41 @@ const settle = async (bloc: LoginBloc) => {
   await bloc.pendingWrites;
   await new Promise((resolve) => setTimeout(resolve, 0));
 };
+
+const sortedIds = (ids: Iterable<number>) => [...new Set(ids)].sort((a, b) => a - b);
+
+/** The ids in each of the twelve cached tables. */
+async function cachedIdsByTable(): Promise<Record<string, number[]>> {
+  const store = (await new DatabaseHelper(() => platform.sqlite).database)!;
+  const tables = Object.values(Tables).filter((table) => table !== Tables.createdOrders);
+  return Object.fromEntries(
+    await Promise.all(tables.map(async (table) => [table, sortedIds((await store.select(table, {})).map((row) => Number(row['id'])))] as const)),
+  );
+}
+
+/** The ids of what the server holds for the user's tasks of today and tomorrow, table by table. */
+async function workingSetIds(rpc: RpcRepository): Promise<Record<string, number[]>> {
+  const tasks = await rpc.loadTasks((await rpc.searchTasksForTodayAndTomorrow()).map((task) => task.id));
+  const projects = await rpc.loadProjects(tasks.flatMap((task) => (task.project ? [task.project.id] : [])));
+  const rows = await rpc.loadAssetRows(tasks.flatMap((task) => task.taskAssetIds));
+  const locations = [...new Set(tasks.flatMap((task) => (task.warehouseId === undefined ? [] : [task.warehouseId])))];
+  const stock = await Promise.all(locations.map((location) => rpc.loadProductsByLocation(location, '', 0)));
+  const some = <T>(values: (T | undefined)[]) => values.filter((value): value is T => value !== undefined);
+  return {
+    [Tables.tasks]: sortedIds(tasks.map((task) => task.id)),
+    [Tables.projects]: sortedIds(projects.map((project) => project.id)),
+    [Tables.address]: sortedIds(some(projects.map((project) => project.deliveryAddress?.id))),
+    [Tables.users]: sortedIds(some(tasks.flatMap((task) => [task.assignedTo?.id, task.user?.id]))),
+    [Tables.internalType]: sortedIds(some(tasks.map((task) => task.internalType?.id))),
+    [Tables.workBlock]: sortedIds(some(tasks.map((task) => task.workBlock?.id))),
+    [Tables.attachments]: sortedIds(tasks.flatMap((task) => task.attachmentIds)),
+    [Tables.timeSheets]: sortedIds(tasks.flatMap((task) => task.timesheetLineIds)),
+    [Tables.assetRows]: sortedIds(rows.map((row) => row.id)),
+    [Tables.assets]: sortedIds(some(rows.map((row) => row.assetId))),
+    [Tables.orderLine]: sortedIds(tasks.flatMap((task) => task.projectOrderLineIds)),
+    [Tables.products]: sortedIds(some(stock.flatMap((page) => page.records.map((product) => product.id)))),
+  };
+}
 
 /** A saved login, as a successful sign-in in an earlier run left it. */
 async function saveLogin(fields: Partial<LoginUser> = {}) {
@@ -98,13 +142,16 @@ describe('start-up', () => {
     expect(names(seen)).toEqual(['Authenticated']);
     expect(await db.getAllCreatedOrderLines()).toEqual([]);
     expect((await rpc.loadTask(task.id)).projectOrderLineIds.length).toBe(before + 1);
+    // Every cached table holds exactly the rows the server gives for today's and tomorrow's tasks.
+    const cachedIds = await cachedIdsByTable();
+    const expected = await workingSetIds(rpc);
+    expect(expected.tasks).toContain(task.id);
+    expect(expected.tasks.length).toBeGreaterThanOrEqual(9);
+    expect(Object.values(expected).every((ids) => ids.length > 0)).toBe(true);
+    expect(cachedIds).toEqual(expected);
     const cached = await db.getTasks();
-    expect(cached.length).toBeGreaterThanOrEqual(9);
-    expect(cached.map((t) => t.id)).toContain(task.id);
-    expect((await db.getProjects([])).length).toBeGreaterThan(0);
     expect((await db.getUsers([])).some((user) => user.login === '')).toBe(true);
     expect((await SharedPreferencesUtils.readLogin())?.defaultWarehouseId).toEqual(expect.any(Number));
-    expect((await db.getProducts(cached.find((t) => t.warehouseId)!.warehouseId!, '')).length).toBeGreaterThan(0);
     // Asset rows keep their condition and outcome offline, by label; a key that is no longer offered has none.
     const rowIds = cached.flatMap((t) => t.taskAssetIds);
     const rows = await db.getAssetRows(rowIds);
@@ -141,6 +188,58 @@ describe('the login form', () => {
   });
 });
 
+describe('a sign-in that fails after the password check', () => {
+  /** The platform's client, with the network dropping the one request that `cut` picks. */
+  const droppingOne = (cut: (request: HttpPostRequest) => boolean): HttpClient => ({
+    post: (request) => (cut(request) ? Promise.reject(new Error('read ECONNRESET')) : platform.http.post(request)),
+    upload: (request) => platform.http.upload(request),
+  });
+
+  it.each([
+    ['the user record is read', (request: HttpPostRequest) => request.url.includes('/web/dataset/search_read') && String(request.body).includes('"res.users"')],
+    ['the queue is sent', (request: HttpPostRequest) => request.url.includes('/web/dataset/save/')],
+  ])('on a network error while %s ends failed, never signed in', async (_step, cut) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [task] = (await signedInRpc().then((rpc) => rpc.searchTasksByDay(new Date(), 'inlet pumps'))).records;
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_005, taskId: task.id, name: 'Queued offline', qty: 1 }));
+    const http = droppingOne(cut);
+    const sent = server.requests.length;
+
+    const { bloc, seen } = newBloc(new RpcRepository(new RpcApiProvider({ http })));
+    bloc.add(new LogIn(demo()));
+    await settle(bloc);
+
+    expect(server.requests.slice(sent)[0].path).toBe('/web/session/authenticate');
+    expect(names(seen)).toEqual(['Loading', 'AuthenticatingFailed']);
+    expect((seen[1] as AuthenticatingFailedState).message).toBe('Authentication Failed');
+    expect(await db.getAllCreatedOrderLines()).toHaveLength(1);
+  });
+});
+
+describe('the server host', () => {
+  it.each([
+    ['no host', '', 'No server is configured'],
+    ['a host that cannot be one', 'erp.example.com/odoo', 'The server address is not valid'],
+  ])('with %s the sign-in fails with that text and sends nothing', async (_case, host, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await SharedPreferencesUtils.saveUrlAndDb(host, server.database);
+    const guarded = loopbackOnly(platform.http, server.host);
+    const form = newBloc(new RpcRepository(new RpcApiProvider({ http: guarded.http })));
+    form.bloc.add(new LogIn(demo()));
+    await settle(form.bloc);
+
+    await saveLogin();
+    const start = newBloc(new RpcRepository(new RpcApiProvider({ http: guarded.http })));
+    start.bloc.add(new AppStarted());
+    await settle(start.bloc);
+
+    expect(names(form.seen)).toEqual(['Loading', 'AuthenticatingFailed']);
+    expect(names(start.seen)).toEqual(['AuthenticatingFailed']);
+    expect([form.seen[1], start.seen[0]].map((state) => (state as AuthenticatingFailedState).message)).toEqual([text, text]);
+    expect(guarded.strays).toEqual([]);
+  });
+});
+
 describe('the queue', () => {
   it('keeps a line the server refuses and still signs in', async () => {
     await db.addCreatedOrderLine(new OrderLine({ id: 900_002, taskId: 999_999, name: 'For a task that is gone', qty: 1 }));
@@ -150,6 +249,28 @@ describe('the queue', () => {
     await settle(bloc);
     expect(names(seen)).toEqual(['Loading', 'Authenticated']);
     expect((await db.getAllCreatedOrderLines()).map((line) => line.id)).toEqual([900_002]);
+  });
+});
+
+describe('the queue with a line that has no task', () => {
+  it('keeps it queued, reports it and still sends the others and signs in', async () => {
+    const reported = vi.spyOn(blocDiagnostics, 'report').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rpc = new RpcRepository(new RpcApiProvider({ http: platform.http }));
+    await rpc.authenticate(demo());
+    const [task] = (await rpc.searchTasksByDay(new Date(), 'inlet pumps')).records;
+    const before = (await rpc.loadTask(task.id)).projectOrderLineIds.length;
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_003, name: 'Lost its task', qty: 1 }));
+    await db.addCreatedOrderLine(new OrderLine({ id: 900_004, taskId: task.id, name: 'Queued after it', qty: 1 }));
+
+    const { bloc, seen } = newBloc();
+    bloc.add(new LogIn(demo()));
+    await settle(bloc);
+
+    expect(names(seen)).toEqual(['Loading', 'Authenticated']);
+    expect((await db.getAllCreatedOrderLines()).map((line) => line.id)).toEqual([900_003]);
+    expect((await rpc.loadTask(task.id)).projectOrderLineIds.length).toBe(before + 1);
+    expect(reported).toHaveBeenCalledWith('LoginBloc', 'queued order line 900003', expect.any(Error));
   });
 });
 

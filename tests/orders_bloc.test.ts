@@ -124,10 +124,10 @@ describe('processing a line', () => {
 describe('a server that answers false', () => {
   const refusing = useRefusingServer();
 
-  it('to processing a line: a failure, not "Order Line is done"', async () => {
+  it('to processing a line: the failure with its own text, not "Order Line is done"', async () => {
     const states = await publish([new ChangeStateOrderLine(1, OrderLineStateValue.done)], refusing.repository);
     expect(states.map((state) => [String(state), (state as FailedOrdersState).message])).toEqual([
-      ['FailedOrdersState', 'The server did not process the order line'],
+      ['FailedOrdersState', 'Failed change state'],
     ]);
   });
 });

@@ -3,13 +3,14 @@ import type { DemoServer } from '../server/demo_server';
 import { AssetRow } from '../src/model/asset_row';
 import { Field } from '../src/model/field';
 import { InternalType } from '../src/model/internal_type';
+import { LoginUser } from '../src/model/login_user';
 import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
 import { TimeSheet } from '../src/model/time_sheet';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
-import { signedInRepository, startTestServer } from './support/demo_session';
+import { DEMO_PASSWORD, signedInRepository, startTestServer } from './support/demo_session';
 import { startScriptedServer, type ScriptedServer } from './support/scripted_server';
 import { installTestPlatform } from './support/test_platform';
 
@@ -185,6 +186,22 @@ describe('attachments', () => {
     expect(download.headers['content-disposition']).toBe(
       `attachment; filename="Pr_fung _ Kessel _1 (_).bin"; filename*=UTF-8''Pr%C3%BCfung%20%E2%80%93%20Kessel%20%E2%84%961%20%28%C3%9F%29.bin`,
     );
+  });
+
+  it('uploads a file with a Windows path under its base name alone', async () => {
+    const http = repository.apiProvider.httpClient;
+    const sentNames: string[] = [];
+    const recording = new RpcRepository(new RpcApiProvider({
+      http: { post: (request) => http.post(request), upload: (request) => (sentNames.push(request.file.fileName), http.upload(request)) },
+    }));
+    expect(await recording.authenticate(new LoginUser({ login: 'demo', password: DEMO_PASSWORD }))).toBe(true);
+    const pumps = await task('Inspect inlet pumps');
+
+    await recording.uploadAttachment(pumps.id, { fileName: 'C:\\DCIM\\photo.jpg', contentType: 'image/jpeg', bytes: bytes.subarray(0, 16) });
+
+    expect(sentNames).toEqual(['photo.jpg']);
+    const added = (await task(pumps.name!)).attachmentIds.filter((id) => !pumps.attachmentIds.includes(id));
+    expect((await repository.loadAttachments(added)).map((file) => file.name)).toEqual(['photo.jpg']);
   });
 
   it('fails to download a file that does not exist with the server text', async () => {

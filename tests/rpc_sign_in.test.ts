@@ -1,13 +1,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server/demo_server';
 import { LoginUser } from '../src/model/login_user';
 import { FIXED_QUERY } from '../src/repository/rpc_api_core';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
+import { loopbackOnly } from './support/loopback_only';
 import { installTestPlatform } from './support/test_platform';
 
 let server: DemoServer;
@@ -139,5 +140,43 @@ describe('calls after sign-in', () => {
     repository.logout();
     expect(await SharedPreferencesUtils.readLogin()).toBeUndefined();
     expect(platform.settings.values.get('login_user_name')).toBe('');
+  });
+});
+
+describe('the server host', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const typed = (host: string) => SharedPreferencesUtils.saveUrlAndDb(host, server.database);
+
+  it.each([
+    ['no host', '', 'No server is configured'],
+    ['a scheme', 'https://erp.example.com', 'The server address is not valid'],
+    ['a path', 'erp.example.com/odoo', 'The server address is not valid'],
+    ['a user', 'demo@erp.example.com', 'The server address is not valid'],
+    ['a query', 'erp.example.com?db=x', 'The server address is not valid'],
+    ['blanks', ' erp.example.com', 'The server address is not valid'],
+    ['a blank inside', 'erp example.com', 'The server address is not valid'],
+    ['an empty port', 'erp.example.com:', 'The server address is not valid'],
+    ['a port out of range', 'erp.example.com:65536', 'The server address is not valid'],
+    ['a port that is not a number', 'erp.example.com:http', 'The server address is not valid'],
+  ])('with %s no request is sent, at sign-in nor after, and the host stays as typed', async (_case, host, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const guarded = loopbackOnly(platform.http, server.host);
+    const rpc = new RpcRepository(new RpcApiProvider({ http: guarded.http }));
+    await typed(host);
+
+    await expect(rpc.authenticate(demoLogin())).rejects.toThrow(text);
+    await expect(rpc.searchTasksByDay(new Date(), '')).rejects.toThrow(text);
+    await expect(rpc.uploadAttachment(1, { fileName: 'a.txt', contentType: 'text/plain', bytes: new Uint8Array(1) })).rejects.toThrow(text);
+
+    expect(guarded.strays).toEqual([]);
+    expect(await SharedPreferencesUtils.getUrl()).toBe(host);
+  });
+
+  it('a host with its port still signs in', async () => {
+    const guarded = loopbackOnly(platform.http, server.host);
+    const rpc = new RpcRepository(new RpcApiProvider({ http: guarded.http }));
+    expect(server.host).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(await rpc.authenticate(demoLogin())).toBe(true);
+    expect(guarded.strays).toEqual([]);
   });
 });

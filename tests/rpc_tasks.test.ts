@@ -160,7 +160,21 @@ describe('a server without the secondary-assignee module', () => {
     expect((await plainRepository.loadTasks(ids)).map((task) => task.id).sort()).toEqual([...ids].sort());
   });
 
-  it('reports the fault where the field is asked for without a retry', async () => {
-    await expect(plainRepository.loadTask(9)).rejects.toThrow(/secondary_assigned_to_ids/);
+  it('opens a task of the list, without secondary assignees', async () => {
+    const [listed] = (await plainRepository.searchTasksByDay(today(), 'inlet pumps')).records;
+    const task = await plainRepository.loadTask(listed.id);
+    expect(task).toMatchObject({ id: listed.id, code: 'T-1001', secondaryAssignedToIds: [] });
+    expect(task.project?.id).toBe(listed.project?.id);
+  });
+
+  it('groups the default list; the groups count the tasks the list holds', async () => {
+    const byProject = new GroupOption(['project_id'], 'Project', ['project_id'], 'project_id');
+    const groups = await plainRepository.searchGroups(new ParamsForGroup(byProject, await defaultFilters(), '', 0, 'qo_project.task'));
+    const list = await plainRepository.searchTasks(new Params(undefined, await defaultFilters(), ''));
+    expect(groups.records.length).toBeGreaterThan(1);
+    expect(groups.records.reduce((sum, group) => sum + group.count, 0)).toBe(list.length);
+    // A group's own domain carries the default filter too.
+    const page = await plainRepository.searchTasks(new Params(groups.records[0], [], ''));
+    expect(page.length).toBe(groups.records[0].count);
   });
 });

@@ -4,6 +4,7 @@ import {
   DoneTask, LoadTask, PauseTask, StartTask, StartTravelTask, StopTravelTask, type TaskEvent,
 } from '../src/bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState, type TaskState } from '../src/bloc/task/task_state';
+import type { Task } from '../src/model/task';
 import { TaskStateValue } from '../src/model/task_state_model';
 import type { DbRepository } from '../src/repository/db_repository';
 import { statesOf } from './support/bloc_states';
@@ -72,12 +73,15 @@ describe('task actions online', () => {
     expect(new Set(results.map((state) => state.task)).size).toBe(6);
   });
 
-  it('a refused action shows the server’s reason once, however often it is repeated', async () => {
+  it('a refused action shows the server’s reason each time it is repeated', async () => {
     const id = idOf('T-1008');
     const states = await publish([new StartTask(id), new StartTask(id), new StartTask(id)]);
-    expect(states).toHaveLength(2);
+    expect(states).toHaveLength(3);
     expect((states[0] as LoadedTaskState).message).toBe('Task is started');
-    expect((states[1] as FailedTaskState).message).toMatch(/already in progress/);
+    for (const refused of states.slice(1)) {
+      expect(refused).toBeInstanceOf(FailedTaskState);
+      expect((refused as FailedTaskState).message).toMatch(/already in progress/);
+    }
   });
 });
 
@@ -101,14 +105,15 @@ describe('one task offline', () => {
     expect(task.secondaryAssignedTo).toBeUndefined();
   });
 
-  it('refuses every action with the fixed text, once for several in a row, and sends nothing', async () => {
+  it('refuses every action with the fixed text, once for each, and sends nothing', async () => {
     const id = idOf('T-1010');
     const before = (await demo.repository.loadTask(id)).state?.value;
     const buttons = (['startTask', 'pauseTask', 'doneTask', 'startTravel', 'stopTravel'] as const).map((name) => vi.spyOn(demo.repository, name));
     demo.network().set('none');
     const states = await publish([new StartTask(id), new PauseTask(id), new DoneTask(id), new StartTravelTask(id), new StopTravelTask(id)]);
-    expect(states.map(String)).toEqual(['FailedTaskState: Failed to create task, no internet']);
-    expect((states[0] as FailedTaskState).message).toBe('Failed to create task, no internet');
+    // Each action waits for its answer: an equal failure after the first is published as well.
+    expect(states.map(String)).toEqual(Array(5).fill('FailedTaskState: Failed to create task, no internet'));
+    expect(states.map((state) => (state as FailedTaskState).message)).toEqual(Array(5).fill('Failed to create task, no internet'));
     for (const button of buttons) expect(button).not.toHaveBeenCalled();
     demo.network().set('wifi');
     expect((await demo.repository.loadTask(id)).state?.value).toBe(before);
@@ -122,22 +127,17 @@ describe('one task offline', () => {
 
   // A refresh that stops half way leaves the later tables empty.
   it.each([
-    { missing: 'users', empty: (store: DbRepository) => store.updateUsers([]), project: true, address: true, users: false },
-    { missing: 'address', empty: (store: DbRepository) => store.updateAddresses([]), project: true, address: false, users: true },
-    { missing: 'projects', empty: (store: DbRepository) => store.updateProjects([]), project: false, address: false, users: true },
-  ])('still opens when the table "$missing" is empty; those records keep their ids', async ({ empty, project, address, users }) => {
+    { missing: 'users', empty: (store: DbRepository) => store.updateUsers([]), id: (task: Task) => task.user!.id },
+    { missing: 'address', empty: (store: DbRepository) => store.updateAddresses([]), id: (task: Task) => task.project!.deliveryAddress!.id },
+    { missing: 'projects', empty: (store: DbRepository) => store.updateProjects([]), id: (task: Task) => task.project!.id },
+  ])('fails with the store’s text when the table $missing lacks the task’s row', async ({ missing, empty, id }) => {
     const store = memoryStore();
     await cacheTodayAndTomorrow(demo.repository, store);
     await empty(store);
-    const online = demo.cached.find((task) => task.code === 'T-1001')!;
+    const online = await demo.repository.loadTask(idOf('T-1001'));
+    online.project = await demo.repository.loadProject(online.project!.id);
     demo.network().set('none');
-    const [state] = await publish([new LoadTask(online.id)], store);
-    expect(state).toBeInstanceOf(LoadedTaskState);
-    const { task } = state as LoadedTaskState;
-    expect(task.project).toMatchObject({ id: online.project!.id, name: project ? online.project!.name : '' });
-    expect(task.user).toMatchObject({ id: online.user!.id, name: users ? online.user!.name : '' });
-    expect(task.assignedTo).toMatchObject({ id: online.assignedTo!.id, name: users ? online.assignedTo!.name : '' });
-    if (project) expect(task.project?.deliveryAddress?.id).toBeGreaterThan(0);
-    expect(task.project?.deliveryAddress?.street).toEqual(address ? expect.any(String) : undefined);
+    const states = await publish([new LoadTask(online.id)], store);
+    expect(states.map(String)).toEqual([`FailedTaskState: No cached row in "${missing}" with id ${id(online)}`]);
   });
 });

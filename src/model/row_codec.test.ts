@@ -26,4 +26,8 @@ describe('flags in the local store', () => {
     expect([flagToRow(true), flagToRow(false), flagToRow(undefined)]).toEqual([1, 0, 0]);
     expect([flagFromRow(1), flagFromRow(0), flagFromRow(2), flagFromRow(null)]).toEqual([true, false, false, undefined]);
   });
+
+  it('reads the texts "1" and "0" that a TEXT column gives back', () => {
+    expect([flagFromRow('1'), flagFromRow('0'), flagFromRow('yes'), flagFromRow('')]).toEqual([true, false, undefined, undefined]);
+  });
 });

@@ -11,8 +11,13 @@ export function flagToRow(value: boolean | undefined): number {
   return value === true ? 1 : 0;
 }
 
-/** A stored flag is true exactly when it is 1. */
+/**
+ * A stored flag is true exactly when it is 1. A column declared TEXT gives the flag back as the
+ * text "1" or "0".
+ */
 export function flagFromRow(value: unknown): boolean | undefined {
+  if (value === '1') return true;
+  if (value === '0') return false;
   return Number.isInteger(value) ? value === 1 : undefined;
 }
 

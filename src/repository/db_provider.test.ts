@@ -96,8 +96,7 @@ function product(id: number, locationId: number, name: string): Product {
 
 /** What a record looks like after a trip through its own row mapping: what the store must give back. */
 const roundTrip = {
-  // "pull_request_status" is declared TEXT: the flag comes back as the text "1" and is not read.
-  task: (t: Task) => Object.assign(Task.fromJsonDB(t.toJsonDB()), { pullRequestStatus: undefined }),
+  task: (t: Task) => Task.fromJsonDB(t.toJsonDB()),
   project: (p: Project) => Project.fromJsonDB(p.toJsonDB()),
   user: (u: User) => User.fromJsonDB(u.toJsonDB()),
 };
@@ -188,6 +187,25 @@ describe('every table written and read back', () => {
     expect(cached.projectOrderLineIds).toEqual([31, 32]);
     const [row] = await (await raw()).select('tasks');
     expect(row).toMatchObject({ allday_event: 0, attachment_ids: '[11, 12]', planned_hours: 1.5 });
+  });
+
+  // "pull_request_status" is a TEXT column, so SQLite may hand the flag back as text.
+  it.each([
+    { label: 'the number 1', stored: 1, reads: true },
+    { label: 'the text "1"', stored: '1', reads: true },
+    { label: 'the number 0', stored: 0, reads: false },
+    { label: 'the text "0"', stored: '0', reads: false },
+  ])('reads a pull-request flag stored as $label as $reads', async ({ stored, reads }) => {
+    await provider.updateTasks([task(1)]);
+    const db = await raw();
+    const [row] = await db.select('tasks');
+    await db.insertOrReplace('tasks', { ...row, pull_request_status: stored });
+    expect((await provider.getTask(1)).pullRequestStatus).toBe(reads);
+  });
+
+  it('keeps the pull-request flag of a task written through its row', async () => {
+    await provider.updateTasks([task(1, { pullRequestStatus: true }), task(2, { pullRequestStatus: false })]);
+    expect((await provider.getTasks()).map((t) => [t.id, t.pullRequestStatus])).toEqual([[1, true], [2, false]]);
   });
 
   it('writes internal types and work blocks, which nothing reads back', async () => {

@@ -7,6 +7,24 @@ export class ServerFault extends Error {
   override name = 'ServerFault';
 }
 
+/**
+ * The server answered a change with false, without a fault text of its own. Kept apart from a
+ * fault reply, so that a screen with its own words for a declined change can still use them.
+ */
+export class ServerRefusal extends ServerFault {
+  override name = 'ServerRefusal';
+}
+
+/** A change's answer with a refusal read back as false; every other failure is passed on. */
+export async function falseWhenRefused(change: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await change();
+  } catch (error) {
+    if (error instanceof ServerRefusal) return false;
+    throw error;
+  }
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -7,10 +7,13 @@ import { HttpTimeoutError, responseText } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { isObject, listReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
+import { checkServerHost } from './server_host';
 
 export const FIXED_QUERY = '?http.protocol.version=HTTP/1.0&http.socket.timeout=30000&http.connection.timeout=30000';
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const TIMEOUT_MESSAGE = 'The request timed out, please try again later.';
+/** What every JSON-RPC post declares its body to be. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const NO_FAULT_MESSAGE = 'The server reported an error without a message';
 const MODULE_FAULT = "Invalid field 'secondary_assigned_to_ids' in domain expression";
 
@@ -43,6 +46,17 @@ function faultCode(body: string): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/** Whether a fault reply is that of a server without the secondary-assignee module. */
+export function isMissingSecondaryAssigneeFault(body: string): boolean {
+  let code: string | undefined;
+  try {
+    code = faultCode(body);
+  } catch {
+    return false;
+  }
+  return code !== undefined && code.includes(MODULE_FAULT);
+}
+
 /** The transport, session and fault handling that every server operation is built on. */
 export class RpcApiCore {
   private readonly uuidSource = uuidV1;
@@ -58,13 +72,18 @@ export class RpcApiCore {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  async getBaseUrl(path: string): Promise<string> {
+  /** The host of every call but sign-in, read once; nothing is sent to a host that is missing or not one. */
+  async serverHost(): Promise<string> {
     if (this.cachedHost === '') this.cachedHost = await SharedPreferencesUtils.getUrl();
-    return `https://${this.cachedHost}${path}${FIXED_QUERY}`;
+    return checkServerHost(this.cachedHost);
+  }
+
+  async getBaseUrl(path: string): Promise<string> {
+    return `https://${await this.serverHost()}${path}${FIXED_QUERY}`;
   }
 
   async getAuthUrl(): Promise<string> {
-    return `https://${await SharedPreferencesUtils.getUrl()}/web/session/authenticate${FIXED_QUERY}`;
+    return `https://${checkServerHost(await SharedPreferencesUtils.getUrl())}/web/session/authenticate${FIXED_QUERY}`;
   }
 
   async postHttp(params: JsonObject, url: string): Promise<HttpResponse> {
@@ -72,7 +91,7 @@ export class RpcApiCore {
     try {
       return await this.httpClient.post({
         url,
-        headers: { 'Content-Type': 'application/json; charset=utf-8', Cookie: this.cookieHeader },
+        headers: { 'Content-Type': JSON_CONTENT_TYPE, Cookie: this.cookieHeader },
         body: JSON.stringify(envelope),
         timeoutMs: this.timeoutMs,
       });

@@ -6,7 +6,7 @@ import { Product, ProductKey } from '../model/product';
 import { createOrderLineCommand, Task } from '../model/task';
 import { NetworkUtils } from '../utils/network_utils';
 import { decodeJson, recordSearchTime, timeRead } from './rpc_api_core';
-import { isObject, nestedBoolean, nestedReply, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
+import { isObject, nestedBoolean, nestedReply, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, ServerRefusal, type JsonObject } from './reply_shapes';
 import { RpcTaskApi } from './rpc_task_api';
 
 const LINE_MODEL = 'qo_project.order.lines';
@@ -38,7 +38,7 @@ export class RpcOrderLineApi extends RpcTaskApi {
         ...this.session(), model: 'qo_project.task', id: taskId, time_read: timeRead(), data: task.toJson(),
       }),
     );
-    if (!saved) throw new ServerFault('The server did not create the order line');
+    if (!saved) throw new ServerRefusal('The server did not create the order line');
     return saved;
   }
 
@@ -104,7 +104,7 @@ export class RpcOrderLineApi extends RpcTaskApi {
     }
     // The answer may be nested or plain; an explicit false is a refusal, not a success.
     const answer = isObject(result) && 'result' in result ? result.result : result;
-    if (answer === false) throw new ServerFault('The server did not process the order line');
+    if (answer === false) throw new ServerRefusal('The server did not process the order line');
     return true;
   }
 

@@ -10,7 +10,7 @@ import type { HttpResponse, UploadFile } from '../platform/http/http_client';
 import { responseText } from '../platform/http/http_client';
 import { NetworkUtils } from '../utils/network_utils';
 import { decodeJson, recordSearchTime, timeRead } from './rpc_api_core';
-import { isObject, nestedBoolean, nestedReply, pageReply, PARSE_FAILURE_MESSAGE, ServerFault } from './reply_shapes';
+import { isObject, nestedBoolean, nestedReply, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, ServerRefusal } from './reply_shapes';
 import { RpcOrderLineApi } from './rpc_order_line_api';
 
 const SHEET_MODEL = 'qo_project.timesheet.line';
@@ -25,7 +25,7 @@ function baseName(path: string): string {
 }
 
 function refused(what: string): Error {
-  return new ServerFault(`The server did not ${what}`);
+  return new ServerRefusal(`The server did not ${what}`);
 }
 
 /** Server operations on timesheet lines, internal types, asset rows and attachments. */
@@ -152,9 +152,8 @@ export class RpcRecordsApi extends RpcOrderLineApi {
   /** A multipart upload of one file to a task; no time limit, since files can be large. */
   async uploadAttachment(taskId: number, file: UploadFile): Promise<void> {
     try {
-      if (this.cachedHost === '') await this.getBaseUrl('');
       const response = await this.httpClient.upload({
-        url: `https://${this.cachedHost}/web/binary/upload_attachment`,
+        url: `https://${await this.serverHost()}/web/binary/upload_attachment`,
         headers: { Cookie: this.cookieHeader },
         fields: [
           ['session_id', this.sessionKey],

@@ -12,7 +12,7 @@ import { WorkBlock, WorkBlockKeys } from '../model/work_block';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { NetworkUtils, type Domain } from '../utils/network_utils';
 import { recordSearchTime, RpcApiCore, timeRead } from './rpc_api_core';
-import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, type JsonObject } from './reply_shapes';
+import { firstRecord, isObject, listReply, nestedBoolean, pageReply, PARSE_FAILURE_MESSAGE, ServerFault, ServerRefusal, type JsonObject } from './reply_shapes';
 
 const TASK_MODEL = 'qo_project.task';
 const SECONDARY_FIELD = 'secondary_assigned_to_ids';
@@ -60,9 +60,9 @@ export class RpcTaskApi extends RpcApiCore {
   }
 
   async loadTask(id: number): Promise<Task> {
-    const result = await this.callResult('/web/dataset/get/', {
-      ...this.session(), model: TASK_MODEL, ids: [id], fields: TASK_FIELDS,
-    });
+    const result = await this.callWithSecondaryAssignees('/web/dataset/get/', (withSecondary) => ({
+      ...this.session(), model: TASK_MODEL, ids: [id], fields: this.taskFields(withSecondary),
+    }));
     return Task.fromJson(firstRecord(result, 'The task'));
   }
 
@@ -126,15 +126,17 @@ export class RpcTaskApi extends RpcApiCore {
 
   async searchGroups(paramsForGroup: ParamsForGroup): Promise<PaginationModel<GroupModel>> {
     const option = paramsForGroup.groupOption;
-    const result = await this.callResult('/web/group/read', {
+    const domain = NetworkUtils.buildDomain({ paramsForGroup });
+    // The task list's hidden default filter names the secondary assignees.
+    const result = await this.callWithSecondaryAssignees('/web/group/read', (withSecondary) => ({
       ...this.session(),
       model: paramsForGroup.model,
       limit: 20,
       offset: paramsForGroup.offset,
-      domain: NetworkUtils.buildDomain({ paramsForGroup }),
+      domain: RpcTaskApi.domainFor(domain, withSecondary),
       fields: option.readFields,
       group_by_fields: option.value,
-    });
+    }));
     const rows = listReply(result);
     const last = rows[rows.length - 1];
     if (!last || !Number.isInteger(last.total)) throw new Error(PARSE_FAILURE_MESSAGE);
@@ -153,7 +155,7 @@ export class RpcTaskApi extends RpcApiCore {
         ...this.session(), model: TASK_MODEL, id: task.id, time_read: timeRead(), data: task.toJson(),
       }),
     );
-    if (!saved) throw new ServerFault('The server did not save the task');
+    if (!saved) throw new ServerRefusal('The server did not save the task');
     return saved;
   }
 
@@ -164,7 +166,7 @@ export class RpcTaskApi extends RpcApiCore {
         ...this.session(), model: TASK_MODEL, method, args: [[taskId]],
       }),
     );
-    if (!done) throw new ServerFault('The server did not change the task');
+    if (!done) throw new ServerRefusal('The server did not change the task');
     return done;
   }
 

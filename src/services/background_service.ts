@@ -9,9 +9,10 @@ import type { LocalNotifications } from '../platform/notifications/local_notific
 import { platform } from '../platform/platform';
 import type { TaskInputData } from '../platform/scheduler/background_scheduler';
 import { isObject, pageReply, type JsonObject } from '../repository/reply_shapes';
-import { decodeJson, FIXED_QUERY } from '../repository/rpc_api_core';
+import { decodeJson, FIXED_QUERY, isMissingSecondaryAssigneeFault, JSON_CONTENT_TYPE } from '../repository/rpc_api_core';
+import { checkServerHost } from '../repository/server_host';
 import { TasksDrawerOptions } from '../utils/drawer_options/tasks_drawer_options';
-import { NetworkUtils, toServerSearchTime } from '../utils/network_utils';
+import { NetworkUtils, toServerSearchTime, type Domain } from '../utils/network_utils';
 import { formatTasksUpdateDate, SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { NotificationService } from './notification_service';
 
@@ -45,17 +46,30 @@ function requestId(): number {
   return hash;
 }
 
+/** Refuses a host that is missing or is not one: the sign-in would send the password to whatever answered. */
 function serverUrl(host: string, path: string): string {
-  return `https://${host}${path}${FIXED_QUERY}`;
+  return `https://${checkServerHost(host)}${path}${FIXED_QUERY}`;
 }
 
 function post(deps: NewTaskCheckDeps, url: string, params: JsonObject, cookie: string): Promise<HttpResponse> {
   return deps.http.post({
     url,
-    headers: { 'Content-Type': 'application/json', Cookie: cookie },
+    headers: { 'Content-Type': JSON_CONTENT_TYPE, Cookie: cookie },
     body: JSON.stringify({ id: requestId(), method: 'call', jsonrpc: '2.0', params }),
     timeoutMs: deps.timeoutMs ?? BACKGROUND_REQUEST_TIMEOUT_MS,
   });
+}
+
+/**
+ * The login as it is stored now, while it is still the one the run signed in with: none when it
+ * is gone, logged out or another user's by now. The app may log out at any moment of a run.
+ */
+async function currentLogin(signedIn: LoginUser, settings: BackgroundSettings): Promise<LoginUser | undefined> {
+  const stored = await settings.readLogin();
+  if (!stored || stored.logOut === true || stored.login !== signedIn.login || stored.password !== signedIn.password) {
+    return undefined;
+  }
+  return stored;
 }
 
 /**
@@ -64,10 +78,8 @@ function post(deps: NewTaskCheckDeps, url: string, params: JsonObject, cookie: s
  * is gone, logged out or another user's by now, the session is dropped and the run ends.
  */
 async function saveSession(signedIn: LoginUser, settings: BackgroundSettings): Promise<boolean> {
-  const stored = await settings.readLogin();
-  if (!stored || stored.logOut === true || stored.login !== signedIn.login || stored.password !== signedIn.password) {
-    return false;
-  }
+  const stored = await currentLogin(signedIn, settings);
+  if (!stored) return false;
   stored.id = signedIn.id;
   stored.sessionId = signedIn.sessionId;
   stored.cookie = signedIn.cookie;
@@ -98,28 +110,36 @@ export async function searchTasks(login: LoginUser, url: string, deps: NewTaskCh
     (option): option is FilterOption => option instanceof FilterOption && option.isSelected,
   );
   // The server compares its UTC texts, so "now" goes in UTC as well.
-  const domain = [
+  const domain: Domain = [
     ...NetworkUtils.buildDomain({ params: new Params(undefined, filters, '') }),
     ['date_start', '>=', toServerSearchTime(now)],
   ];
-  const params = {
-    session_id: login.sessionId ?? '',
-    model: TASK_MODEL,
-    limit: 0,
-    offset: 0,
-    domain,
-    fields: SEARCH_FIELDS,
-  };
-  const response = await post(deps, url, params, login.cookie ?? '');
-  if (response.status === 200) {
-    const reply = decodeJson(responseText(response));
-    const result = isObject(reply) ? reply.result : undefined;
-    if (result !== undefined && result !== null) {
-      const page = pageReply(result);
-      return new PaginationModel(page.records.map((record) => Task.fromJson(record)), page.length);
-    }
+  const search = (terms: Domain) =>
+    post(deps, url, {
+      session_id: login.sessionId ?? '',
+      model: TASK_MODEL,
+      limit: 0,
+      offset: 0,
+      domain: terms,
+      fields: SEARCH_FIELDS,
+    }, login.cookie ?? '');
+  let response = await search(domain);
+  let result = response.status === 200 ? replyResult(response) : undefined;
+  // The default filter names the secondary assignees, which a server without that module refuses.
+  if (response.status === 200 && result === undefined && isMissingSecondaryAssigneeFault(responseText(response))) {
+    response = await search(NetworkUtils.withoutSecondaryAssignees(domain));
+    result = response.status === 200 ? replyResult(response) : undefined;
   }
-  throw new Error(`Failed to load tasks with status code ${response.status}`);
+  if (result === undefined) throw new Error(`Failed to load tasks with status code ${response.status}`);
+  const page = pageReply(result);
+  return new PaginationModel(page.records.map((record) => Task.fromJson(record)), page.length);
+}
+
+/** The reply's "result"; undefined when the server answered with a fault. */
+function replyResult(response: HttpResponse): unknown {
+  const reply = decodeJson(responseText(response));
+  const result = isObject(reply) ? reply.result : undefined;
+  return result === null ? undefined : result;
 }
 
 /** The latest start among the tasks; tasks without a start do not count. */
@@ -146,23 +166,30 @@ export async function checkForNewTasks(deps: NewTaskCheckDeps): Promise<void> {
   const page = await searchTasks(login, serverUrl(host, SEARCH_PATH), deps);
   if (page.records.length === 0) return;
 
+  // A log-out while the search ran removed the last announced start: a start saved now would
+  // be the next user's, and their first run would announce nothing.
+  const saveAnnounced = async (latest: Date): Promise<boolean> => {
+    if (!(await currentLogin(login, deps.settings))) return false;
+    // Waited for: the worker may be stopped as soon as the run reports back.
+    await deps.settings.saveLastUpdateNotification(latest);
+    return true;
+  };
+
   const lastAnnounced = await deps.settings.getLastUpdateNotification();
   if (!lastAnnounced) {
     const latest = latestStart(page.records);
-    if (!latest) return;
-    // Waited for: the worker may be stopped as soon as the run reports back.
-    await deps.settings.saveLastUpdateNotification(latest);
+    if (!latest || !(await saveAnnounced(latest))) return;
     console.log(`Background task1: ${formatTasksUpdateDate(latest)}`);
     return;
   }
 
   const fresh = page.records.filter((task) => task.dateStart !== undefined && task.dateStart.getTime() > lastAnnounced.getTime());
   const latest = latestStart(fresh);
-  if (!latest) return;
+  if (!latest || !(await currentLogin(login, deps.settings))) return;
   const service = new NotificationService(deps.notifications, deps.now);
   await service.initNotifications();
   await service.showNotification(`You have ${fresh.length} new task(s)`, 'Here is some more information.', 'item x');
-  await deps.settings.saveLastUpdateNotification(latest);
+  if (!(await saveAnnounced(latest))) return;
   console.log(`Background task: ${formatTasksUpdateDate(latest)}`);
 }
 

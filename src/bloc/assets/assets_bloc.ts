@@ -2,6 +2,7 @@ import { Bloc, processErrorMessage } from '../bloc';
 import { AssetRow } from '../../model/asset_row';
 import type { Field } from '../../model/field';
 import type { DbRepository } from '../../repository/db_repository';
+import { falseWhenRefused } from '../../repository/reply_shapes';
 import type { RpcRepository } from '../../repository/rpc_repository';
 import { NetworkUtils } from '../../utils/network_utils';
 import { LoadAsset, LoadAssets, LoadConditionFields, LoadOutcomeFields, SaveAsset, type AssetsEvent } from './assets_event';
@@ -109,10 +110,11 @@ export class AssetsBloc extends Bloc<AssetsEvent, AssetsState> {
     });
   }
 
+  /** A save the server declines has this form's own text; a fault reply keeps the server's. */
   private async *_saveAsset(row: AssetRow, taskId: number): AsyncGenerator<AssetsState> {
     yield new LoadingAssetsState();
     yield await orFailed(async () =>
-      (await this.rpcRepository.saveAsset(row, taskId)) ? new SavedAssetState() : new FailedAssetsState(SAVE_FAILED),
+      (await falseWhenRefused(() => this.rpcRepository.saveAsset(row, taskId))) ? new SavedAssetState() : new FailedAssetsState(SAVE_FAILED),
     );
   }
 

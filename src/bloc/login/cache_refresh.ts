@@ -35,13 +35,18 @@ export interface WorkingSet {
 const defined = <T>(values: readonly (T | undefined)[]): T[] => values.filter((value): value is T => value !== undefined);
 
 /**
- * Sends the order lines made offline, in store order. A line the server refuses stays queued and
- * the rest go on; a line that cannot reach the server ends the sending, and the sign-in with it.
+ * Sends the order lines made offline, in store order. A line the server refuses, or one that has
+ * lost its task and cannot be sent, stays queued and the rest go on; a line that cannot reach the
+ * server ends the sending, and the sign-in with it.
  */
 export async function processCreatedOrderLines(rpc: RpcRepository, db: DbRepository): Promise<void> {
   const queued = await db.getAllCreatedOrderLines();
   for (const line of queued) {
-    if (line.taskId === undefined) throw new Error(`The queued order line ${line.id} has no task`);
+    if (line.taskId === undefined) {
+      // Failing here would fail every later sign-in as well.
+      blocDiagnostics.report('LoginBloc', `queued order line ${line.id}`, new Error(`The queued order line ${line.id} has no task`));
+      continue;
+    }
     try {
       await rpc.createOrderLine(line, line.taskId);
     } catch (error) {

@@ -2,6 +2,7 @@ import type { LoginUser } from '../../model/login_user';
 import { platform } from '../../platform/platform';
 import type { DbRepository } from '../../repository/db_repository';
 import type { RpcRepository } from '../../repository/rpc_repository';
+import { ServerAddressError } from '../../repository/server_host';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { NetworkUtils } from '../../utils/network_utils';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
@@ -93,7 +94,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       this.connectivityService.triggerListeners(true);
     } catch (error) {
       console.error('Sign-in failed', error);
-      yield new AuthenticatingFailedState('Authentication Failed');
+      // A host that nothing was sent to is for the user to correct; other failures stay generic.
+      yield new AuthenticatingFailedState(error instanceof ServerAddressError ? error.message : 'Authentication Failed');
       return;
     }
     yield new AuthenticatedState();

@@ -1,5 +1,6 @@
 import type { BlocState } from '../bloc';
 import type { Configuration } from '../../model/configuration';
+import type { INVALID_SERVER_MESSAGE, NO_SERVER_MESSAGE } from '../../repository/server_host';
 
 /** The session states compare by value: same class and equal compared fields. */
 export abstract class LoginState implements BlocState {
@@ -38,9 +39,19 @@ export class AuthenticatedState extends LoginState {
   }
 }
 
+/**
+ * Why a sign-in failed, as the user reads it: a refused or broken sign-in, no network, or a saved
+ * server host that nothing may be sent to.
+ */
+export type SignInFailure =
+  | 'Authentication Failed'
+  | 'No internet connection'
+  | typeof NO_SERVER_MESSAGE
+  | typeof INVALID_SERVER_MESSAGE;
+
 export class AuthenticatingFailedState extends LoginState {
   protected readonly compared: readonly unknown[];
-  constructor(readonly message: 'Authentication Failed' | 'No internet connection') {
+  constructor(readonly message: SignInFailure) {
     super();
     this.compared = [message];
   }

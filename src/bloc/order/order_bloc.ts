@@ -1,7 +1,7 @@
 import { Bloc } from '../bloc';
 import { FailedTaskState } from '../task/task_state';
 import { createOrderLineCommand, Task, updateOrderLineCommand, type OrderLineCommand } from '../../model/task';
-import { ServerFault } from '../../repository/reply_shapes';
+import { ServerRefusal } from '../../repository/reply_shapes';
 import type { RpcRepository } from '../../repository/rpc_repository';
 import { NetworkUtils } from '../../utils/network_utils';
 import {
@@ -98,7 +98,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private async saveThroughTask(taskId: number, command: OrderLineCommand, what: string): Promise<void> {
     const task = Task.empty(taskId);
     task.orderLineCommands = [command];
-    if (!(await this.rpcRepository.saveTask(task))) throw new ServerFault(`The server did not ${what} the order line`);
+    if (!(await this.rpcRepository.saveTask(task))) throw new ServerRefusal(`The server did not ${what} the order line`);
   }
 }
 

@@ -5,6 +5,7 @@ import type { OrderLine } from '../../model/order_line';
 import type { Task } from '../../model/task';
 import type { DbRepository } from '../../repository/db_repository';
 import { MissingRowError } from '../../repository/db_provider';
+import { falseWhenRefused } from '../../repository/reply_shapes';
 import type { RpcRepository } from '../../repository/rpc_repository';
 import { NetworkUtils } from '../../utils/network_utils';
 import { ChangeStateOrderLine, LoadOrderLines, type OrdersEvent } from './orders_event';
@@ -76,10 +77,10 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     }
   }
 
-  /** The server's done transition, whichever state was asked for. */
+  /** The server's done transition, whichever state was asked for; a declined one has this list's own text. */
   private async *_changeStateOrderLine(orderLineId: number): AsyncGenerator<OrdersState> {
     yield await orFailed(async () => {
-      const changed: unknown = await this.rpcRepository.changeOrderLineState(orderLineId);
+      const changed: unknown = await falseWhenRefused(() => this.rpcRepository.changeOrderLineState(orderLineId));
       if (typeof changed !== 'boolean') throw new Error('The server gave no answer to the state change');
       return changed ? new ChangedOrderLineStateState() : new FailedOrdersState('Failed change state');
     });

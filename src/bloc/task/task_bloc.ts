@@ -1,6 +1,5 @@
 import { Bloc } from '../bloc';
 import type { Task } from '../../model/task';
-import { MissingRowError } from '../../repository/db_provider';
 import type { DbRepository } from '../../repository/db_repository';
 import type { RpcRepository } from '../../repository/rpc_repository';
 import { NetworkUtils } from '../../utils/network_utils';
@@ -127,29 +126,18 @@ export class TaskBloc extends Bloc<TaskEvent, TaskState> {
 
   /**
    * The cached task with its cached project, address and users. A linked row that is missing (a
-   * refresh that stopped half way leaves tables empty) keeps the id-only record of the task row:
-   * the task itself is still worth showing, and its ids are still right if it is written back.
+   * refresh that stopped half way leaves later tables empty) fails the load with the store's text.
    */
   private async _loadTaskFromDb(taskId: number): Promise<Task> {
     const db = this.dbRepository;
     const task = await db.getTask(taskId);
     if (task.project) {
-      const projectRef = task.project;
-      const project = await cachedOr(() => db.getProject(projectRef.id), projectRef);
-      if (project.deliveryAddress) {
-        const reference = project.deliveryAddress;
-        project.deliveryAddress = await cachedOr(() => db.getAddress(reference.id), reference);
-      }
+      const project = await db.getProject(task.project.id);
+      if (project.deliveryAddress) project.deliveryAddress = await db.getAddress(project.deliveryAddress.id);
       task.project = project;
     }
-    if (task.user) {
-      const owner = task.user;
-      task.user = await cachedOr(() => db.getUser(owner.id), owner);
-    }
-    if (task.assignedTo) {
-      const assignee = task.assignedTo;
-      task.assignedTo = await cachedOr(() => db.getUser(assignee.id), assignee);
-    }
+    if (task.user) task.user = await db.getUser(task.user.id);
+    if (task.assignedTo) task.assignedTo = await db.getUser(task.assignedTo.id);
     return task;
   }
 }
@@ -159,14 +147,5 @@ async function orFailed(work: () => Promise<TaskState>): Promise<TaskState> {
     return await work();
   } catch (error) {
     return new FailedTaskState(FailedTaskState._processErrorMessage(error));
-  }
-}
-
-async function cachedOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    if (error instanceof MissingRowError) return fallback;
-    throw error;
   }
 }

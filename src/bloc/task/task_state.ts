@@ -1,7 +1,10 @@
 import { processErrorMessage, type BlocState } from '../bloc';
 import type { Task } from '../../model/task';
 
-/** The states of one task compare by value, so a repeated error is shown once. */
+/**
+ * The states of one task compare by value, except failures: the actions publish no loading state
+ * first, so a screen waiting for an action's answer must get every failure, an equal one too.
+ */
 export abstract class TaskState implements BlocState {
   abstract equals(other: BlocState): boolean;
   abstract toString(): string;
@@ -48,8 +51,9 @@ export class FailedTaskState extends TaskState {
     return processErrorMessage(error);
   }
 
+  /** By identity: each failure is an answer of its own. */
   override equals(other: BlocState): boolean {
-    return other instanceof FailedTaskState && other.message === this.message;
+    return other === this;
   }
 
   override toString(): string {
