@@ -31,7 +31,7 @@ export function useBlocListener<E, S extends BlocState>(bloc: Bloc<E, S>, onStat
  * A bloc that lives exactly as long as the component: made when it mounts, closed when it unmounts.
  * Under StrictMode effects run twice; the bloc closed by the first clean-up is replaced by a new one.
  */
-export function useBloc<B extends Bloc<unknown, BlocState>>(create: () => B): B {
+export function useBloc<B extends { readonly isClosed: boolean; close(): Promise<void> }>(create: () => B): B {
   // A ref, not a state initializer: StrictMode runs initializers twice and would leave a bloc unclosed.
   const made = useRef<B | undefined>(undefined);
   made.current ??= create();
