@@ -278,7 +278,7 @@ describe('/web/dataset/save', () => {
     ['a bad line among good ones', { project_order_lines_ids: [[0, false, { name: 'Pipe' }], [0, false, { product_uom_qty: 'two' }]] }, 'Wrong value for "Quantity" (qo_project.order.lines.product_uom_qty): "two"'],
     ['an unknown field', { colour: 'red' }, "Invalid field 'colour' on model 'qo_project.task'"],
     ['a state that does not exist', { state: 'cancelled' }, 'Wrong value for "State" (qo_project.task.state): "cancelled"'],
-    ['a field only the buttons set', { travel_hours: 5 }, 'The field "Travel Hours" (qo_project.task.travel_hours) cannot be written'],
+    ['a field only the buttons set', { travel_hours: 5 }, 'The field "Travel Hours" (qo_project.task.travel_hours) cannot be changed here.'],
   ])('refuses %s and writes nothing', async (_case, data, text) => {
     const before = await taskByCode('T-1005');
     expect(await refusal('/web/dataset/save/', { model: TASK, id: before.id, time_read: '05 Mar 2024 08:00:00', data: { name: 'Changed', ...data } })).toEqual(text);
