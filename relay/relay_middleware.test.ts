@@ -9,7 +9,7 @@ import { ensureCertificates } from '../server/tls';
 import { HttpTimeoutError } from '../src/platform/http/http_client';
 import { WebHttpClient } from '../src/platform/http/http_web';
 import { RELAY_PATH, RelayHeader } from '../src/platform/http/relay_protocol';
-import { createRelayMiddleware, isLoopbackAddress } from './relay_middleware';
+import { createRelayMiddleware, isLoopbackAddress, MAX_TIMER_MS } from './relay_middleware';
 
 interface Seen {
   url: string;
@@ -25,6 +25,8 @@ interface Upstream {
   server: https.Server;
 }
 
+const SLOW_MS = 150;
+
 async function startUpstream(certDir: string): Promise<Upstream> {
   const certs = await ensureCertificates(certDir);
   const seen: Seen[] = [];
@@ -38,12 +40,17 @@ async function startUpstream(certDir: string): Promise<Upstream> {
         stalls.push(new Promise((resolve) => res.on('close', resolve)));
         return;
       }
-      res.writeHead(201, {
-        'Content-Type': 'application/octet-stream',
-        'Set-Cookie': ['session_id=abc; Path=/; HttpOnly', 'tz=UTC; Path=/'],
-        'X-Name': 'Zoë',
-      });
-      res.end(Buffer.concat([Buffer.from([0, 255, 13, 10]), Buffer.concat(chunks)]));
+      const answer = () => {
+        res.writeHead(201, {
+          'Content-Type': 'application/octet-stream',
+          'Set-Cookie': ['session_id=abc; Path=/; HttpOnly', 'tz=UTC; Path=/'],
+          'X-Name': 'Zoë',
+        });
+        res.end(Buffer.concat([Buffer.from([0, 255, 13, 10]), Buffer.concat(chunks)]));
+      };
+      // Long enough that a time-out firing at once always comes first.
+      if (req.url === '/web/slow') setTimeout(answer, SLOW_MS);
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -107,6 +114,11 @@ describe('relay', () => {
     await Promise.all([stop(relay), stop(trusted.server), stop(untrusted.server)]);
   });
 
+  const otherPort = () => {
+    const port = Number(new URL(relayUrl).port);
+    return port === 65535 ? port - 1 : port + 1;
+  };
+
   it.each([
     {
       name: 'a non-https target',
@@ -136,6 +148,18 @@ describe('relay', () => {
       name: 'a foreign Origin',
       method: 'POST',
       headers: () => ({ [RelayHeader.target]: `${trusted.origin}/web/echo`, origin: 'https://evil.example' }),
+      status: 403,
+    },
+    {
+      name: 'an Origin of the same host on another port',
+      method: 'POST',
+      headers: () => ({ [RelayHeader.target]: `${trusted.origin}/web/echo`, origin: `http://127.0.0.1:${otherPort()}` }),
+      status: 403,
+    },
+    {
+      name: 'an Origin of the same host and port over another scheme',
+      method: 'POST',
+      headers: () => ({ [RelayHeader.target]: `${trusted.origin}/web/echo`, origin: `https://${new URL(relayUrl).host}` }),
       status: 403,
     },
     {
@@ -260,6 +284,23 @@ describe('relay', () => {
     );
     expect(raw.status).toBe(502);
     expect(raw.headers[RelayHeader.errorKind]).toBe('timeout');
+  });
+
+  // Node fires a timer of more than 2^31 - 1 ms at once; the relay holds such a wait to that longest one.
+  it.each([
+    ['the longest timer Node takes', String(MAX_TIMER_MS)],
+    ['one past it', String(MAX_TIMER_MS + 1)],
+    ['absurdly many digits', '9'.repeat(400)],
+  ])('waits for a slow answer when the time-out is %s', async (_case, timeout) => {
+    const raw = await rawRequest(relayUrl, 'POST', { [RelayHeader.target]: `${trusted.origin}/web/slow`, [RelayHeader.timeout]: timeout }, 'x');
+    expect([raw.status, raw.headers[RelayHeader.errorKind], raw.headers[RelayHeader.status]]).toEqual([200, undefined, '201']);
+  });
+
+  it.each(['0', '-5', '1.5', '12s', ''])('refuses the time-out %j', async (timeout) => {
+    const before = trusted.seen.length;
+    const raw = await rawRequest(relayUrl, 'POST', { [RelayHeader.target]: `${trusted.origin}/web/echo`, [RelayHeader.timeout]: timeout }, 'x');
+    expect([raw.status, raw.headers[RelayHeader.errorKind]]).toEqual([400, 'refused']);
+    expect(trusted.seen.length).toBe(before);
   });
 
   it('times out the page as HttpTimeoutError and drops the upstream call', async () => {

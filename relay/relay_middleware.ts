@@ -21,6 +21,9 @@ export interface RelayOptions {
 
 export type RelayMiddleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
 
+/** The longest delay Node's timers take (2^31 - 1 ms, about 24.8 days). */
+export const MAX_TIMER_MS = 2_147_483_647;
+
 class RelayRefusal extends Error {
   constructor(
     readonly status: number,
@@ -131,6 +134,8 @@ function checkRequest(req: IncomingMessage): { target: string; timeoutMs: number
   if (timeout !== undefined) {
     timeoutMs = typeof timeout === 'string' && /^\d+$/.test(timeout) ? Number(timeout) : 0;
     if (!(timeoutMs > 0)) throw new RelayRefusal(400, `Bad ${RelayHeader.timeout} header: ${String(timeout)}`);
+    // Node fires a timer of more than this at once; a wait that long is as good as no limit.
+    timeoutMs = Math.min(timeoutMs, MAX_TIMER_MS);
   }
   // Forward the parsed form, so the relay checks exactly the URL that is called.
   return { target: new URL(target).href, timeoutMs };

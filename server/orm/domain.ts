@@ -40,32 +40,60 @@ function invalid(message: string): Fault {
   return new Fault('ValueError', message);
 }
 
-const show = (value: unknown) => JSON.stringify(value) ?? String(value);
+// Faults quote what was sent, cut short: a refused domain may be as large as the request.
+const SHOWN_CHARACTERS = 200;
+function show(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = '[…]'; // nested past what JSON.stringify can walk
+  }
+  return text.length > SHOWN_CHARACTERS ? `${text.slice(0, SHOWN_CHARACTERS)}…` : text;
+}
+
+/**
+ * Far above what the app sends (about 20 terms, operators nested about 10 deep), and far inside
+ * SQLite's limit of 1000 on expression depth, which the terms ANDed at the top level count
+ * towards as well as the nesting.
+ */
+export const MAX_DOMAIN_TERMS = 200;
+export const MAX_DOMAIN_DEPTH = 50;
 
 /** Parses and checks a domain from a request; absent or empty means every record. */
 export function parseDomain(model: Model, domain: unknown): ParsedDomain {
   if (domain === undefined || domain === null || domain === false) domain = [];
   if (!Array.isArray(domain)) throw invalid(`Invalid domain ${show(domain)}: a domain is a list of terms and the operators "&" and "|".`);
   const items: unknown[] = domain;
+  // A valid domain of that many terms has one operator fewer.
+  if (items.length >= 2 * MAX_DOMAIN_TERMS) throw tooManyTerms();
   const fields = new Set<string>();
   let position = 0;
+  let terms = 0;
 
-  const next = (): DomainNode => {
+  // `depth` counts the operators this item is an operand of, so the recursion stays shallow.
+  const next = (depth: number): DomainNode => {
     if (position >= items.length) throw invalid(`Invalid domain ${show(domain)}: an operator misses its operands.`);
     const item = items[position++];
     if (item === '&' || item === '|') {
-      const left = next();
-      const right = next();
+      if (depth >= MAX_DOMAIN_DEPTH) throw invalid(`Invalid domain: "&" and "|" are nested more than ${MAX_DOMAIN_DEPTH} deep.`);
+      const left = next(depth + 1);
+      const right = next(depth + 1);
       return { kind: item === '&' ? 'and' : 'or', children: [left, right] };
     }
+    if (++terms > MAX_DOMAIN_TERMS) throw tooManyTerms();
     const term = parseTerm(model, item);
     fields.add(term.field.name);
     return term;
   };
 
   const top: DomainNode[] = [];
-  while (position < items.length) top.push(next());
+  while (position < items.length) top.push(next(0));
   return { node: { kind: 'and', children: top }, fields: [...fields] };
+}
+
+function tooManyTerms(): Fault {
+  return invalid(`Invalid domain: it may have at most ${MAX_DOMAIN_TERMS} terms.`);
 }
 
 function parseTerm(model: Model, item: unknown): DomainTerm {

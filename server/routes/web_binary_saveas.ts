@@ -1,4 +1,5 @@
 import { sessionUser } from '../auth/sessions';
+import { checkDownload } from '../auth/write_access';
 import { attachmentContent } from '../files/attachments';
 import { irAttachment } from '../models/ir_attachment';
 import { Fault, faults, withStatus } from '../rpc/fault';
@@ -23,7 +24,8 @@ export function contentDisposition(name: string): string {
 function download(ctx: HttpContext): HttpReply {
   const query = ctx.query;
   // The session comes in the query, as the app's download sends it.
-  if (sessionUser(ctx.db, query.get('session_id')) === undefined) throw withStatus(faults.sessionExpired(), 401);
+  const uid = sessionUser(ctx.db, query.get('session_id'));
+  if (uid === undefined) throw withStatus(faults.sessionExpired(), 401);
   if (query.get('model') !== irAttachment.name) throw badRequest(`Only files of ${irAttachment.name} can be downloaded.`);
   if (query.get('field') !== 'datas') throw badRequest('Only the field "datas" can be downloaded.');
   const nameField = query.get('filename_field') ?? 'name';
@@ -33,6 +35,7 @@ function download(ctx: HttpContext): HttpReply {
   if (id === undefined) throw badRequest(`"id" must be a record id, not ${JSON.stringify(idText)}.`);
   const content = attachmentContent(ctx, id);
   if (content === undefined) throw withStatus(faults.missingRecord(irAttachment.name, [id]), 404);
+  checkDownload({ ...ctx, uid }, id);
   return {
     status: 200,
     headers: {

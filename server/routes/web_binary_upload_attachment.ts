@@ -1,4 +1,5 @@
 import { sessionUser } from '../auth/sessions';
+import { checkUpload } from '../auth/write_access';
 import { baseName, MAX_UPLOAD_BYTES, mimeTypeOf, storeAttachment } from '../files/attachments';
 import { FormError, parseMultipart } from '../files/multipart';
 import { qoProjectTask } from '../models/qo_project_task';
@@ -43,6 +44,7 @@ function upload(ctx: HttpContext): HttpReply {
     const idText = form.fields.get('id') ?? '';
     const taskId = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : undefined;
     if (taskId === undefined || existingIds(ctx, qoProjectTask.name, [taskId]).length === 0) throw new UploadRefused(`There is no task ${JSON.stringify(idText)} to attach the file to.`);
+    checkUpload({ ...ctx, uid }, taskId);
     const file = form.files.get(FILE_FIELD);
     if (file === undefined) throw new UploadRefused(`The form has no file in "${FILE_FIELD}".`);
     if (file.bytes.length > MAX_UPLOAD_BYTES) throw new UploadRefused(LIMIT_TEXT);

@@ -1,11 +1,8 @@
-import { qoProjectTimesheetLine } from '../models/qo_project_timesheet_line';
+import { checkDeletable, checkUnlink } from '../auth/write_access';
 import { deleteRecords } from '../orm/records';
 import { Fault, faults } from '../rpc/fault';
 import type { Route } from '../rpc/routes';
 import { modelParam } from './request';
-
-// The app removes only timesheet lines.
-const DELETABLE = new Set([qoProjectTimesheetLine.name]);
 
 /** A model method on records; only "unlink", whose answer is the plain result true. */
 export const webDatasetCall: Route = {
@@ -14,12 +11,12 @@ export const webDatasetCall: Route = {
     const model = modelParam(ctx);
     const method = ctx.params.method;
     if (method !== 'unlink') throw new Fault('AttributeError', `The model ${model.name} has no method ${JSON.stringify(method) ?? ''} to call here.`);
-    if (!DELETABLE.has(model.name)) throw new Fault('AccessError', `Records of ${model.name} cannot be deleted here.`);
+    checkDeletable(model);
     const args = ctx.params.args;
     if (!Array.isArray(args) || args.length !== 1 || !Array.isArray(args[0])) {
       throw faults.invalidValue(`"args" must hold the list of record ids, not ${JSON.stringify(args) ?? 'nothing'}`);
     }
-    deleteRecords(ctx, model, args[0]);
+    deleteRecords(ctx, model, checkUnlink(ctx, model, args[0]));
     return true;
   },
 };

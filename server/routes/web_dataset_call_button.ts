@@ -1,10 +1,11 @@
+import { checkButton } from '../auth/write_access';
 import { findButton } from '../buttons';
 import { checkIds, existingIds } from '../orm/records';
 import { Fault, faults } from '../rpc/fault';
 import type { Route } from '../rpc/routes';
 import { modelParam } from './request';
 
-/** Runs a model's button on the records of "args"[0]; all of them change or none does. */
+/** Runs a model's button on the records of "args"[0], which must be the user's; all of them change or none does. */
 export const webDatasetCallButton: Route = {
   path: '/web/dataset/call_button',
   handler(ctx) {
@@ -20,6 +21,7 @@ export const webDatasetCallButton: Route = {
     const present = new Set(existingIds(ctx, model, ids));
     const missing = ids.filter((id) => !present.has(id));
     if (missing.length > 0) throw faults.missingRecord(model.name, missing);
+    checkButton(ctx, model, ids);
     const result = ctx.db.transaction(() => button.run({ db: ctx.db, models: ctx.models, uid: ctx.uid, now: new Date() }, ids))();
     return { result };
   },

@@ -9,6 +9,9 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 // Past this the body is not even drained: the connection is cut.
 const HARD_BODY_LIMIT = 64 * 1024 * 1024;
 const RECORDED_REQUESTS = 200;
+// The app nests its requests about 6 deep. Faults quote values as JSON, which a far deeper one
+// would overflow the stack to write.
+export const MAX_JSON_DEPTH = 32;
 
 export interface RecordedRequest {
   path: string;
@@ -53,6 +56,18 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
     req.on('end', () => resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }));
     req.on('error', reject);
   });
+}
+
+/** Whether arrays and objects nest deeper than `limit`; walked without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function headerRecord(req: IncomingMessage): Record<string, string | string[]> {
@@ -144,6 +159,7 @@ export function createDispatcher(options: DispatcherOptions): (req: IncomingMess
     }
     if (!isObject(envelope)) return fail(faults.badRequest('A JSON-RPC request must be a JSON object.'));
     if (typeof envelope.id === 'number' || typeof envelope.id === 'string') id = envelope.id;
+    if (nestedDeeperThan(envelope, MAX_JSON_DEPTH)) return fail(faults.badRequest(`The request nests lists and objects more than ${MAX_JSON_DEPTH} deep.`));
     const params = envelope.params ?? {};
     if (!isObject(params)) return fail(faults.badRequest('The "params" of a JSON-RPC request must be an object.'));
 

@@ -42,6 +42,7 @@ export const faults = {
       detail: `Records: ${model}(${ids.join(', ')})${note === undefined ? '' : `, ${note}`}`,
     }),
   validation: (message: string) => new Fault('ValidationError', message),
+  accessDenied: (message: string) => new Fault('AccessError', message),
   internal: (error: unknown, httpStatus = 200) =>
     new Fault('InternalServerError', 'The server hit an unexpected error, please try again later.', {
       detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseDomain } from '../orm/domain';
+import { MAX_DOMAIN_DEPTH, MAX_DOMAIN_TERMS, parseDomain } from '../orm/domain';
 import { field } from '../orm/fields';
 import { defineModel, ModelRegistry } from '../orm/model';
 import { insertRecord, type OrmContext } from '../orm/records';
@@ -202,6 +202,49 @@ describe('refused domains', () => {
     }
     expect(fault).toBeInstanceOf(Fault);
     expect((fault as Fault).message).toMatch(message);
+  });
+});
+
+describe('domain size', () => {
+  const green = ['tag_ids', '=', [GREEN]]; // A, B: a sub-select, the deepest kind of term in SQL
+  const named = ['name', '!=', 'nobody']; // every job
+  /** `depth` operators, each with a term as its first operand and the next operator as its second. */
+  const rightNested = (depth: number, op = '&') => [...Array.from({ length: depth }, () => [op, named]).flat(), green];
+  /** `depth` operators in a row, then their operands. */
+  const leftNested = (depth: number) => [...Array<string>(depth).fill('|'), green, ...Array<unknown>(depth).fill(named)];
+
+  it.each<[string, unknown[], string[]]>([
+    ['the most terms, all at the top level', Array<unknown>(MAX_DOMAIN_TERMS).fill(green), [A, B]],
+    ['operators nested as deep as allowed, each with a term first', rightNested(MAX_DOMAIN_DEPTH), [A, B]],
+    ['operators nested as deep as allowed, all in a row', leftNested(MAX_DOMAIN_DEPTH), [D, A, C, B]],
+    ['the deepest nesting beside the most terms', [...rightNested(MAX_DOMAIN_DEPTH), ...Array<unknown>(MAX_DOMAIN_TERMS - MAX_DOMAIN_DEPTH - 1).fill(green)], [A, B]],
+  ])('runs %s', (_case, domain, expected) => {
+    expect(names(domain)).toEqual(expected);
+  });
+
+  const nested = (depth: number): unknown => (depth === 0 ? 'x' : [nested(depth - 1)]);
+
+  it.each<[string, unknown[], RegExp]>([
+    ['one term more than allowed', Array<unknown>(MAX_DOMAIN_TERMS + 1).fill(green), /^Invalid domain: it may have at most 200 terms\.$/],
+    ['a thousand terms', Array<unknown>(1000).fill(named), /^Invalid domain: it may have at most 200 terms\.$/],
+    ['operators only', Array<unknown>(2 * MAX_DOMAIN_TERMS).fill('&'), /^Invalid domain: it may have at most 200 terms\.$/],
+    ['one operator nested deeper than allowed', rightNested(MAX_DOMAIN_DEPTH + 1), /^Invalid domain: "&" and "\|" are nested more than 50 deep\.$/],
+    ['one operator deeper in a row', leftNested(MAX_DOMAIN_DEPTH + 1), /^Invalid domain: "&" and "\|" are nested more than 50 deep\.$/],
+    ['operators nested thousands deep', rightNested(5000, '|'), /^Invalid domain: it may have at most 200 terms\.$/],
+    ['a value of lists nested thousands deep', [['name', '=', nested(5000)]], /^Invalid domain term .{1,201}: the value must be a text\.$/],
+    ['a long value, quoted only in part', [['hours', '=', 'x'.repeat(100_000)]], /^Invalid domain term \["hours","=","x+…: the value must be a whole number\.$/],
+  ])('refuses %s with a fault, not a crash', (_case, domain, message) => {
+    const m = ctx.models.get('test.job');
+    let fault: unknown;
+    try {
+      searchIds(ctx, m, parseDomain(m, domain), m.order);
+    } catch (error) {
+      fault = error;
+    }
+    expect(fault).toBeInstanceOf(Fault);
+    expect((fault as Fault).message).toMatch(message);
+    // Quoted in part only, whatever size the domain is.
+    expect((fault as Fault).message.length).toBeLessThan(300);
   });
 });
 

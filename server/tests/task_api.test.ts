@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../demo_server';
 import { COLOUR_LABELS } from '../models/qo_project_task';
 import { fromToday, toDatetimeText } from '../orm/dates';
-import { call, shownText, tempDir, type Reply } from './helpers';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../rpc/dispatch';
+import { call, request, shownText, tempDir, type Reply } from './helpers';
 
 const TASK = 'qo_project.task';
 // The field lists the app sends.
@@ -278,7 +279,7 @@ describe('/web/dataset/save', () => {
     ['a bad line among good ones', { project_order_lines_ids: [[0, false, { name: 'Pipe' }], [0, false, { product_uom_qty: 'two' }]] }, 'Wrong value for "Quantity" (qo_project.order.lines.product_uom_qty): "two"'],
     ['an unknown field', { colour: 'red' }, "Invalid field 'colour' on model 'qo_project.task'"],
     ['a state that does not exist', { state: 'cancelled' }, 'Wrong value for "State" (qo_project.task.state): "cancelled"'],
-    ['a field only the buttons set', { travel_hours: 5 }, 'The field "Travel Hours" (qo_project.task.travel_hours) cannot be written'],
+    ['a field only the buttons set', { travel_hours: 5 }, 'The field "Travel Hours" (qo_project.task.travel_hours) cannot be changed here.'],
   ])('refuses %s and writes nothing', async (_case, data, text) => {
     const before = await taskByCode('T-1005');
     expect(await refusal('/web/dataset/save/', { model: TASK, id: before.id, time_read: '05 Mar 2024 08:00:00', data: { name: 'Changed', ...data } })).toEqual(text);
@@ -335,6 +336,44 @@ describe('faults', () => {
     const shown = await refusal(path, params);
     if (typeof text === 'string') expect(shown).toBe(text);
     else expect(shown).toMatch(text);
+  });
+});
+
+describe('oversized requests', () => {
+  const term = ['state', '!=', 'done'];
+  const chain = (depth: number) => [...Array.from({ length: depth }, () => ['&', term]).flat(), term];
+  /** A request body whose "data" holds a value nested `depth` lists deep, written out by hand. */
+  const deepSave = (depth: number) =>
+    `{"id":1,"params":{"session_id":"${s.sid}","model":"${TASK}","id":1,"data":{"name":${'['.repeat(depth)}"x"${']'.repeat(depth)}}}}`;
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a thousand terms', '/web/dataset/search_read', { domain: Array(1000).fill(term), fields: ['id'] }, 'Invalid domain: it may have at most 200 terms.'],
+    ['operators nested past the limit', '/web/group/read', { domain: chain(51), fields: ['project_id'], group_by_fields: 'project_id' }, 'Invalid domain: "&" and "|" are nested more than 50 deep.'],
+  ])('refuses %s with a fault the app shows', async (_case, path, params, text) => {
+    const reply = await rpc(path, { model: TASK, ...params });
+    expect(reply.json.error.data.name).toBe('ValueError');
+    expect(shownText(reply)).toBe(text);
+  });
+
+  it('answers a domain at the limits', async () => {
+    const page = await search({ domain: [...chain(50), ...Array(200 - 51).fill(['secondary_assigned_to_ids', '!=', [s.uid]])], fields: ['id'] });
+    expect(page.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a body nested thousands deep before any handler quotes it', async () => {
+    const reply = await request(s.server, '/web/dataset/save/', deepSave(5000));
+    expect(reply.json.error.data.name).toBe('BadRequest');
+    expect(shownText(reply)).toBe('The request nests lists and objects more than 32 deep.');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a scalar', 'x', false],
+    ['lists as deep as allowed', JSON.parse(`${'['.repeat(MAX_JSON_DEPTH)}1${']'.repeat(MAX_JSON_DEPTH)}`), false],
+    ['one list deeper', JSON.parse(`${'['.repeat(MAX_JSON_DEPTH + 1)}1${']'.repeat(MAX_JSON_DEPTH + 1)}`), true],
+    ['objects and lists mixed, one deeper', JSON.parse(`${'{"a":['.repeat(17)}1${']}'.repeat(17)}`), true],
+    ['a wide but shallow value', { a: Array(10_000).fill([1, { b: 2 }]) }, false],
+  ])('measures %s', (_case, value, deeper) => {
+    expect(nestedDeeperThan(value, MAX_JSON_DEPTH)).toBe(deeper);
   });
 });
 
