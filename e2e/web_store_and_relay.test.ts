@@ -34,7 +34,7 @@ async function openPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(vite.resolvedUrls!.local[0]);
-  await page.getByText('ZEL Field Service').first().waitFor();
+  await page.getByLabel('Username').waitFor();
   return page;
 }
 
@@ -58,7 +58,7 @@ describe('in the browser', () => {
     });
     expect(written).toBe(true);
     await page.reload();
-    await page.getByText('ZEL Field Service').first().waitFor();
+    await page.getByLabel('Username').waitFor();
     const rows = await page.evaluate(async () => {
       // Written as text so that the test runner leaves this import to the browser.
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
