@@ -28,6 +28,21 @@ describe('navigation', () => {
     await page.getByRole('button', { name: 'Count 1' }).waitFor();
     await context.close();
   });
+
+  it('replacing the stack from a dialog leaves only the new screen, and back stays there', async () => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'navigation');
+    await page.getByRole('button', { name: 'Open picker' }).click();
+    await page.getByRole('button', { name: 'Ask to replace' }).click();
+    await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Replace' }).click();
+    await page.getByRole('heading', { name: 'New root' }).waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Picker' }).count()).toBe(0);
+    expect(await page.locator('.zel-screen').count()).toBe(1);
+    await page.goBack().catch(() => undefined);
+    await page.getByRole('heading', { name: 'New root' }).waitFor();
+    await context.close();
+  });
 });
 
 describe('snack bars', () => {

@@ -17,6 +17,7 @@ interface LayerRecord {
 }
 
 const STATE_KEY = 'zelDepth';
+const GUARD_DEPTH = -1;
 
 class HistoryLayers {
   private readonly layers: LayerRecord[] = [];
@@ -31,8 +32,10 @@ class HistoryLayers {
   private install(): void {
     if (this.installed) return;
     this.installed = true;
-    // A reload starts at the root whatever history holds; later entries are written anew.
-    history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
+    // A reload starts at the root whatever history holds. An entry under the root keeps the
+    // browser's back on the only screen inside the app, as a phone stays on its only screen.
+    history.replaceState({ [STATE_KEY]: GUARD_DEPTH }, '');
+    history.pushState({ [STATE_KEY]: 0 }, '');
     window.addEventListener('popstate', (event) => this.onPopState(event));
   }
 
@@ -55,18 +58,20 @@ class HistoryLayers {
     };
   }
 
-  /** Drops every layer without running their close handlers, then runs `then`. */
+  /** Closes every layer with nothing (dialogs and screens alike), then runs `then`. */
   clear(then: () => void): void {
     this.install();
-    if (this.layers.length === 0) {
+    const closing = this.layers.splice(0).reverse();
+    if (closing.length === 0) {
       then();
       return;
     }
-    const depth = this.layers.length;
-    for (const record of this.layers) record.open = false;
-    this.layers.length = 0;
-    this.afterJump = then;
-    history.go(-depth);
+    for (const record of closing) record.open = false;
+    this.afterJump = () => {
+      for (const record of closing) record.onClose(undefined, false);
+      then();
+    };
+    history.go(-closing.length);
   }
 
   private onPopState(event: PopStateEvent): void {
@@ -78,11 +83,20 @@ class HistoryLayers {
       then();
       return;
     }
+    if (depth === GUARD_DEPTH) {
+      this.closeAbove(0);
+      history.go(1);
+      return;
+    }
     if (depth > this.layers.length) {
       // Forward into entries whose screens are gone: step back to where the app is.
       history.go(this.layers.length - depth);
       return;
     }
+    this.closeAbove(depth);
+  }
+
+  private closeAbove(depth: number): void {
     while (this.layers.length > depth) {
       const record = this.layers.pop()!;
       record.open = false;

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { DialogFrame, openDialog } from '../../../src/common/dialog_host';
 import { useScreen } from '../../../src/common/screen_stack';
 import type { SnackBarHandle } from '../../../src/common/snack_bar_queue';
 import { DialogUtils } from '../../../src/utils/dialog_utils';
@@ -49,6 +50,27 @@ function Picker() {
         <h1>Picker</h1>
         <button onClick={() => screen.close([7])}>Pick seven</button>
         <button onClick={() => screen.close('text')}>Close with text</button>
+        <button
+          onClick={() =>
+            void openDialog(() => (
+              <DialogFrame title="Confirm" actions={<button onClick={() => NavigateUtils.replaceAll(<NewRoot />)}>Replace</button>}>
+                <p>Replace every screen?</p>
+              </DialogFrame>
+            ))
+          }
+        >
+          Ask to replace
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function NewRoot() {
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>New root</h1>
       </IonContent>
     </IonPage>
   );
