@@ -56,7 +56,7 @@ describe('snack bars', () => {
     await page.getByRole('button', { name: 'Error' }).click();
     // The first success goes at once; the second, queued before the error, shows next.
     await expect.poll(() => status.textContent()).toBe('Second success');
-    await page.getByRole('alert').filter({ hasText: 'Something failed' }).waitFor({ timeout: 4000 });
+    await page.getByRole('alert').filter({ hasText: 'Something failed' }).waitFor();
     await stack.screenshot(page, 'snack-bar-error');
     await page.getByRole('button', { name: 'Loading', exact: true }).click();
     await expect.poll(() => status.textContent()).toBe('Loading...');

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACTION_TIMEOUT_MS, chromiumFlags, chromiumPath } from './support/chromium';
 import { quietViteConfigLoader } from './support/vite_env';
 
 // The browser's files on their own: a blank page of a local origin (a secure context, so the
@@ -27,7 +28,7 @@ beforeAll(async () => {
     server: { host: '127.0.0.1', port: 0, fs: { allow: [root, resolve('.')] } },
   });
   await vite.listen();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
 });
 afterAll(async () => {
   await browser?.close();
@@ -36,6 +37,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await context?.close();
   context = await browser.newContext({ acceptDownloads: true });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   page = await context.newPage();
   await page.goto(vite.resolvedUrls!.local[0]);
   // A module script, since the test's own dynamic imports are rewritten for Node.

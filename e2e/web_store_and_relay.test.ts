@@ -5,6 +5,7 @@ import { startDemoServer, type DemoServer } from '../server/demo_server';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ACTION_TIMEOUT_MS, chromiumFlags, chromiumPath, phoneContextOptions } from './support/chromium';
 import { quietViteConfigLoader } from './support/vite_env';
 
 // The app's own browser code, loaded from the sources by the dev server: the local store kept
@@ -14,15 +15,13 @@ let server: DemoServer;
 let vite: ViteDevServer;
 let browser: Browser;
 
-const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
 beforeAll(async () => {
   server = await startDemoServer({ dataDir: mkdtempSync(join(tmpdir(), 'zel-e2e-store-')), demoPassword: 'store-pw' });
   process.env.RELAY_CA_FILES = server.caCertPath;
   quietViteConfigLoader();
   vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
   await vite.listen();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: flags });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
 });
 afterAll(async () => {
   await browser?.close();
@@ -30,11 +29,17 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** The app's first screen on empty storage: its modules are loaded. */
+async function appShown(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Username' }).waitFor();
+}
+
 async function openPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(phoneContextOptions);
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const page = await context.newPage();
   await page.goto(vite.resolvedUrls!.local[0]);
-  await page.getByLabel('Username').waitFor();
+  await appShown(page);
   return page;
 }
 
@@ -58,7 +63,7 @@ describe('in the browser', () => {
     });
     expect(written).toBe(true);
     await page.reload();
-    await page.getByLabel('Username').waitFor();
+    await appShown(page);
     const rows = await page.evaluate(async () => {
       // Written as text so that the test runner leaves this import to the browser.
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;

@@ -1,5 +1,15 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { LogOut } from './bloc/login/login_event';
 import {
   AuthenticatedState,
@@ -15,13 +25,17 @@ import { historyLayers } from './common/history_layers';
 import { ScreenStack } from './common/screen_stack';
 import { SnackBarHost } from './common/snack_bar_host';
 import { LoginScreen } from './screen/login/login_screen';
-import { SignedInScreen } from './screen/signed_in_screen';
 import { SplashScreen } from './screen/login/splash_screen';
 import { applyTheme } from './style/apply_theme';
 import { ThemeColors } from './style/theme_color';
 import { DialogUtils } from './utils/dialog_utils';
 
 type HomeKind = 'splash' | 'login' | 'home';
+
+// The signed-in screens and all they bring are fetched when a session first needs them, so the
+// first screen loads only the splash and the login.
+const loadSignedInScreen = () => import('./screen/signed_in_screen');
+const SignedInScreen = lazy(() => loadSignedInScreen().then((module) => ({ default: module.SignedInScreen })));
 
 function kindFor(state: LoginState, isAuthenticated: boolean): HomeKind {
   if (state instanceof InitLoginState) return 'splash';
@@ -41,7 +55,12 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
       if (state instanceof AuthenticatedState) isAuthenticated.current = true;
       else if (state instanceof UnauthenticatedState) isAuthenticated.current = false;
       else if (state instanceof OnlineState) DialogUtils.showSuccessSnackBar(state.message);
-      setKind(kindFor(state, isAuthenticated.current));
+      // Fetched while the sign-in talks to the server, so the home screen is ready when it succeeds.
+      if (state instanceof LoggingState) loadSignedInScreen().catch(() => undefined);
+      const next = kindFor(state, isAuthenticated.current);
+      // As a transition, the screen shown stays until the home screen's code is there.
+      if (next === 'home') startTransition(() => setKind(next));
+      else setKind(next);
     };
     if (!loggedOut) onState(loginBloc.state);
     const subscription = loginBloc.stream.subscribe(onState);
@@ -52,7 +71,8 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
     login: <LoginScreen key="login" />,
     home: <SignedInScreen key="home" />,
   };
-  return screens[kind];
+  // Only seen if the home screen is the very first one shown, before its code arrived.
+  return <Suspense fallback={<SplashScreen />}>{screens[kind]}</Suspense>;
 }
 
 let restartRootView: (() => void) | undefined;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { startDemoServer, type DemoServer } from '../../server/demo_server';
+import { ACTION_TIMEOUT_MS, chromiumFlags, chromiumPath, phoneContextOptions } from './chromium';
 import { quietViteConfigLoader } from './vite_env';
 
 export interface Stack {
@@ -17,14 +18,8 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/** An entry's own sign-in and loads may take a while; still under the test's timeout. */
+const ENTRY_READY_MS = 45_000;
 
 /** Waits for every finite animation (slides, snack bars), so a screenshot shows the screen at rest. */
 export async function settle(page: Page): Promise<void> {
@@ -52,8 +47,7 @@ export async function startStack(options: { demoPassword?: string } = {}): Promi
     app = await preview({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
     const appUrl = app.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('vite preview gave no address');
-    const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
     const shotsDir = join('e2e', 'screenshots');
     mkdirSync(shotsDir, { recursive: true });
     const openBrowser = browser;
@@ -63,12 +57,8 @@ export async function startStack(options: { demoPassword?: string } = {}): Promi
       appUrl,
       browser,
       async newPhone() {
-        const context = await openBrowser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-        });
+        const context = await openBrowser.newContext(phoneContextOptions);
+        context.setDefaultTimeout(ACTION_TIMEOUT_MS);
         return { context, page: await context.newPage() };
       },
       async screenshot(page, name) {
@@ -78,9 +68,18 @@ export async function startStack(options: { demoPassword?: string } = {}): Promi
       async openTestPage(page, entry, params = {}) {
         const query = new URLSearchParams({ entry, host: server.host, db: 'demo', ...params });
         await page.goto(new URL(`e2e/test_page/index.html?${query}`, appUrl).toString());
-        await page.waitForFunction(() => (window as unknown as { zelTestReady?: boolean }).zelTestReady === true || !!document.querySelector('[role=alert]'));
-        const failure = await page.getByRole('alert').first().textContent({ timeout: 50 }).catch(() => null);
-        if (failure && !(await page.evaluate(() => (window as unknown as { zelTestReady?: boolean }).zelTestReady))) throw new Error(failure);
+        // Ready or failed, read in one go: an entry may sign in first, which takes longer on a busy machine.
+        const outcome = await page.waitForFunction(
+          () => {
+            if ((window as unknown as { zelTestReady?: boolean }).zelTestReady === true) return { failure: undefined };
+            const alert = document.querySelector('[role=alert]');
+            return alert ? { failure: alert.textContent ?? 'The test entry failed' } : false;
+          },
+          undefined,
+          { timeout: ENTRY_READY_MS },
+        );
+        const { failure } = (await outcome.jsonValue()) as { failure?: string };
+        if (failure !== undefined) throw new Error(failure);
       },
       async close() {
         await openBrowser.close();

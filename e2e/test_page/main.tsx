@@ -38,7 +38,7 @@ const entries = new Map(Object.values(modules).flatMap((module) => module.entrie
 /** Opens one entry on a fresh stack, in the theme of `?theme=Dark|Default`; reports readiness on `window`. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  installPlatform(createAppPlatform());
+  installPlatform(await createAppPlatform());
   const params = new URLSearchParams(location.search);
   const mode = params.get('theme') ?? 'Default';
   setCurrentThemeMode(mode);

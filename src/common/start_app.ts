@@ -32,7 +32,7 @@ export async function settleWithin(work: Promise<unknown>, ms: number, what: str
 
 /** Start-up before the first frame: the platform, the scheduler, the stored theme, the shared objects. */
 export async function startApp(): Promise<AppServices> {
-  installPlatform(createAppPlatform());
+  installPlatform(await createAppPlatform());
   await settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
   const mode = await SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
   setCurrentThemeMode(mode);

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
-import { createNativePlatform } from './platform_native';
 import { createWebPlatform } from './platform_web';
 
-/** The one place that tells the phone from a browser. */
-export function createAppPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+/** The one place that tells the phone from a browser; a browser never loads the native plugins. */
+export async function createAppPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  const { createNativePlatform } = await import('./platform_native');
+  return createNativePlatform();
 }

@@ -6,7 +6,7 @@ import type { Platform } from './platform';
 import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
-import { createWebSqliteDriver } from './sqlite/sqljs_web';
+import { LazySqliteDriver } from './sqlite/lazy_driver';
 
 export interface WebPlatformOptions {
   /** Where the app's server answers the relay; defaults to its usual path. */
@@ -26,7 +26,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     network: new BrowserNetworkMonitor(),
     notifications,
     scheduler: new WebWorkerScheduler({ settings, notifications }),
-    sqlite: createWebSqliteDriver(),
+    // sql.js and its WebAssembly come when the store is first opened, not with the first screen.
+    sqlite: new LazySqliteDriver(() => import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver())),
     files: new WebFiles(),
     systemBack: new BrowserSystemBack(),
   };

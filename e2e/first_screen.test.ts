@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELAY_PATH } from '../src/platform/http/relay_protocol';
+import { startStack, type Stack } from './support/stack';
+
+// What the first screen fetches on empty storage: the login comes without the local store's
+// engine, the native plugins or the signed-in screens; those come when a sign-in needs them.
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ demoPassword: 'first-screen-pw' });
+});
+afterAll(() => stack?.close());
+
+const isWasm = (path: string) => path.endsWith('.wasm');
+const isEngine = (path: string) => isWasm(path) || /\/sqljs_web-[^/]*\.js$/.test(path);
+const isHomeScreen = (path: string) => /\/signed_in_screen-[^/]*\.js$/.test(path);
+const isNative = (path: string) => /\/platform_native-[^/]*\.js$/.test(path);
+const isRelay = (path: string) => path.startsWith(RELAY_PATH);
+
+describe('first screen', () => {
+  it('shows the login on empty storage with neither the store engine nor the relay; the sign-in brings both and the home screen', async () => {
+    const { context, page } = await stack.newPhone();
+    const fetched: string[] = [];
+    context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    await page.waitForLoadState('networkidle');
+    const atLogin = [...fetched];
+    expect(atLogin.filter((path) => isEngine(path) || isHomeScreen(path) || isNative(path) || isRelay(path))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Config' }).click();
+    await page.getByLabel('Url').fill(stack.server.host);
+    await page.getByLabel('Db').fill('demo');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Database settings').waitFor({ state: 'detached' });
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('first-screen-pw');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Signed in as demo').waitFor();
+    await stack.screenshot(page, 'first-screen-signed-in');
+
+    // The refresh writes the cache, which loads the engine.
+    await expect.poll(() => fetched.some(isWasm)).toBe(true);
+    expect(fetched.filter(isEngine).length).toBeGreaterThan(1);
+    expect(fetched.some(isHomeScreen)).toBe(true);
+    expect(fetched.some(isRelay)).toBe(true);
+    expect(fetched.some(isNative)).toBe(false);
+    await context.close();
+  });
+});
