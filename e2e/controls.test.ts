@@ -228,6 +228,16 @@ describe('status controls', () => {
       expect(contentBox.y + contentBox.height).toBeCloseTo(844, 0);
       expect(await strip.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 255, 255)');
       expect(await strip.evaluate((element) => getComputedStyle(element).textAlign)).toBe('center');
+      // A loader centres its ring in the space it is given, at the ring's own size unless given one.
+      // (The ring turns, so its layout size is read rather than its bounding box.)
+      const rings = page.locator('.zel-loader-ring');
+      const side = (index: number) => rings.nth(index).evaluate((ring: HTMLElement) => [ring.offsetWidth, ring.offsetHeight]);
+      expect(await side(0)).toEqual([36, 36]);
+      expect(await side(1)).toEqual([20, 20]);
+      const box = (await page.getByTestId('loader-box').boundingBox())!;
+      const ring = (await rings.first().boundingBox())!;
+      expect(ring.x + ring.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
+      expect(ring.y + ring.height / 2).toBeCloseTo(box.y + box.height / 2, 0);
       await stack.screenshot(page, `offline-${theme === 'Dark' ? 'dark' : 'light'}`);
     }
     await context.close();

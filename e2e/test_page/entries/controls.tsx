@@ -109,8 +109,12 @@ function OfflinePage() {
       <OfflineIndicator>
         <IonContent className="zel-test-controls">
           <p>Screen content</p>
-          <Loader />
-          <Loader size={20} color={themeVar('accentColor')} />
+          <div className="zel-test-loader-box" data-testid="loader-box">
+            <Loader />
+          </div>
+          <div className="zel-test-loader-box">
+            <Loader size={20} color={themeVar('accentColor')} />
+          </div>
         </IonContent>
       </OfflineIndicator>
     </IonPage>

@@ -1,10 +1,7 @@
 import { useId, useState, type ChangeEvent } from 'react';
 import { DialogUtils } from '../../utils/dialog_utils';
-import { parseDecimalText } from '../../utils/decimal_text';
 import { FieldFrame, focusNextField } from './field_frame';
-
-/** Longest text the field keeps. */
-export const NUMBER_FIELD_MAX_LENGTH = 18;
+import { keepNumberCharacters, keepsTypedText, NUMBER_FIELD_MAX_LENGTH, shownNumberText } from './number_text';
 
 export interface NumberFieldProps {
   /** Leading glyph name. */
@@ -16,16 +13,6 @@ export interface NumberFieldProps {
   readonly onChanged: (text: string) => void;
 }
 
-function shownText(value: string): string {
-  return value === 'null' ? '' : value;
-}
-
-/** Whether the form's value says the same number as the typed text (or neither is a number). */
-function sameNumber(value: string, typed: string): boolean {
-  const shown = shownText(value);
-  return shown === typed || parseDecimalText(shown) === parseDecimalText(typed);
-}
-
 /**
  * A decimal number typed on the number keyboard: only digits and "." get in, at most 18 of them.
  * While it has the focus it keeps the text as typed ("1." stays while the form holds 1.0) unless the
@@ -35,19 +22,20 @@ function sameNumber(value: string, typed: string): boolean {
 export function NumberField({ icon, label, value, onChanged }: NumberFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
-  const [typed, setTyped] = useState(() => shownText(value));
+  const [typed, setTyped] = useState(() => shownNumberText(value));
   const [seenValue, setSeenValue] = useState(value);
   if (value !== seenValue) {
     setSeenValue(value);
-    if (focused && !sameNumber(value, typed)) setTyped(shownText(value));
+    if (focused && !keepsTypedText(value, typed)) setTyped(shownNumberText(value));
   }
-  const text = focused ? typed : shownText(value);
+  const text = focused ? typed : shownNumberText(value);
 
   function onChange(event: ChangeEvent<HTMLInputElement>): void {
     const input = event.target;
     const raw = input.value;
-    let next = raw.replace(/[^0-9.]/g, '');
-    let caret = raw.slice(0, input.selectionStart ?? raw.length).replace(/[^0-9.]/g, '').length;
+    const kept = keepNumberCharacters(raw, input.selectionStart ?? raw.length);
+    let next = kept.text;
+    let caret = kept.caret;
     if (next !== text) {
       onChanged(next);
       if (next.length > NUMBER_FIELD_MAX_LENGTH) {
@@ -68,8 +56,7 @@ export function NumberField({ icon, label, value, onChanged }: NumberFieldProps)
   }
 
   return (
-    <FieldFrame icon={icon} filled={text !== ''} focused={focused} floating={focused || text !== ''} fill="panel" label={label}
-      labelFor={id}>
+    <FieldFrame icon={icon} filled={text !== ''} focused={focused} floating={focused || text !== ''} fill="panel" label={label} labelFor={id}>
       <input
         id={id}
         className="zel-field-input"
@@ -80,7 +67,7 @@ export function NumberField({ icon, label, value, onChanged }: NumberFieldProps)
         value={text}
         onChange={onChange}
         onFocus={() => {
-          setTyped(shownText(value));
+          setTyped(shownNumberText(value));
           setFocused(true);
         }}
         onBlur={() => setFocused(false)}

@@ -35,8 +35,7 @@ export function TextFieldWidget({ icon, label, value, controller, onChanged }: T
   }, [text]);
 
   return (
-    <FieldFrame icon={icon} filled={text !== ''} focused={focused} floating={focused || text !== ''} fill="field" label={label}
-      labelFor={id}>
+    <FieldFrame icon={icon} filled={text !== ''} focused={focused} floating={focused || text !== ''} fill="field" label={label} labelFor={id}>
       <textarea
         id={id}
         ref={area}
