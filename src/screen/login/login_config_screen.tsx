@@ -1,10 +1,10 @@
-import { IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../common/app_services';
 import { useScreen } from '../../common/screen_stack';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { PrimaryBtn } from '../../view/buttons/primary_btn';
-import { MaterialIcon } from '../../view/Icons/material_icon';
+import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 
 /** "Database settings": the server address and the database, stored as typed. */
 export function LoginConfigurationScreen() {
@@ -41,14 +41,7 @@ export function LoginConfigurationScreen() {
 
   return (
     <IonPage className="zel-form-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <button slot="start" type="button" className="zel-bar-button" aria-label="Back" onClick={() => screen.close()}>
-            <MaterialIcon name="arrow_back" color="#ffffff" />
-          </button>
-          <IonTitle className="zel-bar-title">Database settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBarWidget title="Database settings" elevation={3} />
       <IonContent>
         <div className="zel-config-body">
           <IonInput

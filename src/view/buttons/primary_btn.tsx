@@ -1,5 +1,6 @@
 import { MaterialIcon } from '../Icons/material_icon';
 import { Loader } from '../widgets/loader';
+import '../../style/controls.css';
 
 export interface PrimaryBtnProps {
   readonly label: string;

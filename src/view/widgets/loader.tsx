@@ -1,4 +1,5 @@
 import { themeVar } from '../../style/theme_color';
+import '../../style/controls.css';
 
 export interface LoaderProps {
   /** Defaults to the palette's primary colour. */
@@ -7,11 +8,11 @@ export interface LoaderProps {
   readonly size?: number;
 }
 
-/** The circular progress indicator, centred in the space it is given. */
+/** The circular progress indicator, centred in the space it is given (inside buttons, just its own size). */
 export function Loader({ color, size }: LoaderProps) {
   const side = size ?? 36;
   return (
-    <span className="zel-loader" role="progressbar" aria-label="Loading">
+    <span className="zel-loader zel-loader-box" role="progressbar" aria-label="Loading">
       <span
         className="zel-loader-ring"
         style={{ width: side, height: side, borderWidth: Math.max(2, Math.round(side / 9)), color: color ?? themeVar('primaryColor') }}
