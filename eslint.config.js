@@ -17,7 +17,7 @@ function forbid(files, layers, message) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'node_modules/', '.data/', 'coverage/', 'e2e/.output/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'android/', 'node_modules/', '.data/', 'coverage/', 'e2e/.output/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
