@@ -1,3 +1,5 @@
+import type { CameraCapture } from './camera/camera_capture';
+import type { FilePicker } from './file_picker/file_picker';
 import type { Files } from './files/files';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
@@ -20,6 +22,8 @@ export interface Platform {
   readonly files: Files;
   readonly systemBack: SystemBack;
   readonly urlLauncher: UrlLauncher;
+  readonly camera: CameraCapture;
+  readonly filePicker: FilePicker;
 }
 
 let current: Platform | undefined;

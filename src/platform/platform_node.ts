@@ -1,3 +1,5 @@
+import { MemoryCamera } from './camera/camera_memory';
+import { MemoryFilePicker } from './file_picker/file_picker_memory';
 import { MemoryFiles } from './files/files_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
@@ -29,5 +31,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    camera: new MemoryCamera(),
+    filePicker: new MemoryFilePicker(),
   };
 }

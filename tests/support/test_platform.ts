@@ -1,3 +1,5 @@
+import { MemoryCamera } from '../../src/platform/camera/camera_memory';
+import { MemoryFilePicker } from '../../src/platform/file_picker/file_picker_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
@@ -22,6 +24,8 @@ export function installTestPlatform(extraCaPem: string[]) {
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    camera: new MemoryCamera(),
+    filePicker: new MemoryFilePicker(),
   };
   installPlatform(platform);
   return platform;
