@@ -105,6 +105,17 @@ describe('the attachments tab', () => {
     await context.close();
   });
 
+  it('a list that cannot be loaded says so and shows the error page', async () => {
+    const { context, page } = await newPhone();
+    await stack.openTestPage(page, 'attachments-tab', { task: HEATING, missing: '1' });
+    await snack(page, 'Failed to load attachments').waitFor();
+    await page.getByText('Something wrong.').waitFor();
+    expect(await page.getByRole('listitem').count()).toBe(0);
+    // The upload button stays.
+    await page.getByRole('button', { name: 'Upload' }).waitFor();
+    await context.close();
+  });
+
   it('downloads a file on a tap and opens it in a new tab; a second tap opens the copy without asking the server', async () => {
     const { context, page } = await newPhone();
     await stack.openTestPage(page, 'attachments-tab', { task: HEATING });

@@ -20,7 +20,7 @@ function AttachmentsTab({ task }: { task: Task }) {
 
 export const entries: TestPageEntry[] = [
   {
-    // ?task=<name>; &unnamed=1 shows it as a task without a name.
+    // ?task=<name>; &unnamed=1 shows it as a task without a name, &missing=1 as a task the server does not have.
     name: 'attachments-tab',
     async render(context) {
       await context.signIn();
@@ -30,6 +30,7 @@ export const entries: TestPageEntry[] = [
       if (!found) throw new Error(`No task "${name}"`);
       const task = await rpc.loadTask(found.id);
       if (context.params.get('unnamed') === '1') task.name = undefined;
+      if (context.params.get('missing') === '1') task.id = 987_654;
       return <AttachmentsTab task={task} />;
     },
   },
