@@ -231,14 +231,14 @@ describe('offline', () => {
 
   it('a form opened offline loads once the connection is back', async () => {
     const { context, page } = await stack.newPhone();
-    await stack.openTestPage(page, 'asset-form', { task: HEATING, row: '2' });
+    await stack.openTestPage(page, 'asset-form', { task: HEATING, row: '0' });
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByRole('alert').filter({ hasText: 'Failed to load asset, no network' }).waitFor();
     await context.setOffline(false);
     // The host lies under the form; the session tells every open screen.
     await page.getByRole('button', { name: 'Tell the screens', includeHidden: true }).dispatchEvent('click');
-    await expect.poll(() => fieldValue(page, 'Condition')).toBe('Poor');
+    await expect.poll(() => fieldValue(page, 'Outcome')).toBe('Serviced');
     expect(await top(page).getByText('No Internet Connection').count()).toBe(0);
     await context.close();
   });
