@@ -5,6 +5,7 @@ import { FailedTimeSheetState, LoadedTimeSheetState, RemovedTimeSheetState } fro
 import { TimeSheetsBloc } from '../src/bloc/timesheets/timesheets_bloc';
 import { LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from '../src/bloc/timesheets/timesheets_event';
 import { FailedTimeSheetsState, LoadedTimeSheetsState, type TimeSheetsState } from '../src/bloc/timesheets/timesheets_state';
+import { InternalType } from '../src/model/internal_type';
 import { TimeSheet } from '../src/model/time_sheet';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { statesOf } from './support/bloc_states';
@@ -110,6 +111,25 @@ describe('one line online', () => {
     expect(removed.map(String)).toEqual(['LoadingRemoveTimeSheetState', 'RemovedTimeSheetState']);
     expect((removed[1] as RemovedTimeSheetState).timeSheet).toBe(created);
     expect(await demo.repository.loadTimeSheets([created.id])).toEqual([]);
+  });
+
+  it('a save that clears the internal type clears it on the server; one that leaves it alone keeps it', async () => {
+    const heating = demo.cachedTask('T-1010');
+    const made = new TimeSheet({ description: 'Typed line', taskId: heating.id, hours: 1, state: 'draft', internalType: new InternalType({ id: heating.internalType!.id }) });
+    await demo.repository.createTimeSheet(made);
+    const [created] = (await demo.repository.searchTimeSheets('Typed line', heating.id, 0)).records;
+    expect(created.internalType?.name).toBe(heating.internalType?.name);
+
+    // As the form sends an edit: the id, the description and what the user changed.
+    const untouched = new TimeSheet({ id: created.id, description: created.description, hours: 2 });
+    expect((await one([new SaveTimeSheet(untouched)])).map(String)).toEqual(['LoadingTimeSheetState', 'SavedTimeSheetState']);
+    expect((await demo.repository.loadTimeSheets([created.id]))[0].internalType?.name).toBe(heating.internalType?.name);
+
+    const cleared = new TimeSheet({ id: created.id, description: created.description });
+    cleared.setInternalType(undefined);
+    expect((await one([new SaveTimeSheet(cleared)])).map(String)).toEqual(['LoadingTimeSheetState', 'SavedTimeSheetState']);
+    expect((await demo.repository.loadTimeSheets([created.id]))[0]).toMatchObject({ internalType: undefined, hours: 2, description: 'Typed line' });
+    await demo.repository.removeTimeSheet(created.id);
   });
 
   it('a line the server no longer has loads as a blank line', async () => {
