@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginUser } from '../src/model/login_user';
-import type { TimeSheet } from '../src/model/time_sheet';
+import { TimeSheet as TimeSheetLine, type TimeSheet } from '../src/model/time_sheet';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
@@ -216,6 +216,32 @@ describe('timesheet form', () => {
   });
 });
 
+describe('timesheet form failures', () => {
+  it('a save the server refuses is shown as a failure: the message, then the error page, whose pull loads the line again', async () => {
+    const heating = (await server.searchTimeSheets('Drained down zone 1', undefined, 0)).records[0];
+    const doomedId = await server.createTimeSheet(new TimeSheetLine({ description: 'Soon gone', taskId: heating.taskId, hours: 1, state: 'draft' }));
+    const { context, page } = await phone('timesheets-tab', { task: 'T-1010' });
+    await card(page, 'Soon gone').click();
+    await heading(page, 'Edit TimeSheet').waitFor();
+    await expect.poll(() => field(page, 'Description').inputValue()).toBe('Soon gone');
+    await server.removeTimeSheet(doomedId);
+
+    await field(page, 'Description').fill('Changed after all');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('alert').filter({ hasText: /does not exist/ }).waitFor();
+    await page.getByText('Something wrong.').waitFor();
+    expect(await page.getByRole('status').filter({ hasText: 'TimeSheet saved' }).count()).toBe(0);
+    expect(await heading(page, 'Edit TimeSheet').isVisible()).toBe(true);
+    await stack.screenshot(page, 'timesheet-form-failed-default');
+
+    // The line is gone, so the reload shows a blank line.
+    await pullToRefresh(page);
+    await field(page, 'Description').waitFor();
+    expect([await field(page, 'Description').inputValue(), await field(page, 'Hours').inputValue()]).toEqual(['', '']);
+    await context.close();
+  });
+});
+
 describe('internal-type picker', () => {
   async function openPicker(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Add timesheet' }).click();
@@ -402,6 +428,20 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('status').filter({ hasText: 'TimeSheet created' }).waitFor();
     expect(await serverLine('Written offline')).toMatchObject({ hours: 3 + 20 / 60, internalType: { name: 'Cleaning' } });
+    await context.close();
+  });
+
+  it('the internal-type picker says it cannot load, on its error page', async () => {
+    const { context, page } = await phone('timesheets-tab', { task: 'T-1001' });
+    await page.getByRole('button', { name: 'Add timesheet' }).click();
+    await heading(page, 'Create TimeSheet').waitFor();
+    await context.setOffline(true);
+    await field(page, 'Internal Type').click();
+    await heading(page, 'InternalTypes').waitFor();
+    await page.getByRole('alert').filter({ hasText: 'Failed to load contacts, no network' }).waitFor();
+    await page.getByText('Something wrong.').waitFor();
+    await page.getByText('No Internet Connection').waitFor();
+    await stack.screenshot(page, 'internal-types-offline-default');
     await context.close();
   });
 
