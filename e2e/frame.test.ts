@@ -12,6 +12,7 @@ describe('navigation', () => {
   it.each([
     ['a record set', 'Pick seven', ['result:[7]']],
     ['another type', 'Close with text', ['other:"text"', 'result:null']],
+    ['the app-bar back (the selection, here empty)', 'Back', ['result:[]']],
     ['the system back', 'back', ['other:null', 'result:null']],
   ])('a picker closed with %s', async (_case, action, log) => {
     const { context, page } = await stack.newPhone();

@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import '../style/lists.css';
 import type { ListScrollNotification } from './list_paging';
 import { VirtualRows } from './virtual_rows';
@@ -43,6 +43,35 @@ export interface ListWidgetProps {
   readonly emptyText: string;
 }
 
+/** Measures the rows as they are laid out, telling when a height changed. */
+class RowHeightWatcher {
+  private onChange: () => void = () => undefined;
+  private readonly observer: ResizeObserver;
+
+  constructor(rows: VirtualRows) {
+    this.observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const element = entry.target as HTMLElement;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+        if (rows.measure(Number(element.dataset.index), height)) changed = true;
+      }
+      if (changed) this.onChange();
+    });
+  }
+
+  listen(onChange: () => void): void {
+    this.onChange = onChange;
+  }
+
+  /** A row element's ref. */
+  readonly observeRow = (element: HTMLDivElement | null) => {
+    if (!element) return;
+    this.observer.observe(element);
+    return () => this.observer.unobserve(element);
+  };
+}
+
 function rowKey(row: ReactNode, index: number): string {
   return isValidElement(row) && row.key !== null ? `k:${row.key}` : `i:${index}`;
 }
@@ -55,11 +84,15 @@ function rowKey(row: ReactNode, index: number): string {
 export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, controller, emptyText }: ListWidgetProps) {
   const [group] = useState(() => new SlidableGroup());
   const [rows] = useState(() => new VirtualRows(ESTIMATED_ROW_PX));
+  const [watcher] = useState(() => new RowHeightWatcher(rows));
+  const { observeRow } = watcher;
   const listRef = useRef<HTMLDivElement>(null);
   // The visible band in list coordinates; rows are laid out around it.
   const [band, setBand] = useState(() => ({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight }));
   const [, setMeasured] = useState(0);
   const onScrollRef = useRef(onScroll);
+  // The rows laid out by the last render: a scroll that keeps them needs no render.
+  const laidOut = useRef({ first: -1, last: -1, height: 0 });
   useLayoutEffect(() => {
     onScrollRef.current = onScroll;
   });
@@ -85,7 +118,10 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
       const listTop = current.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
       const top = scrollEl.scrollTop - listTop;
       const height = scrollEl.clientHeight;
-      setBand((old) => (Math.abs(old.top - top) < 1 && old.height === height ? old : { top, height }));
+      const next = rows.range(top, top + height, height * OVERSCAN_VIEWPORTS);
+      const now = laidOut.current;
+      if (next.first === now.first && next.last === now.last && height === now.height) return;
+      setBand({ top, height });
     };
     const ended = () => {
       clearTimeout(quietTimer);
@@ -111,6 +147,11 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
       if (!frame) frame = requestAnimationFrame(updateBand);
     };
     const resizeObserver = new ResizeObserver(onResize);
+    // Changed row heights move the rows, as a scroll would.
+    watcher.listen(() => {
+      setMeasured((value) => value + 1);
+      onResize();
+    });
     void (content as HTMLIonContentElement).getScrollElement().then((element) => {
       if (gone) return;
       scrollEl = element;
@@ -122,6 +163,7 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     });
     return () => {
       gone = true;
+      watcher.listen(() => setMeasured((value) => value + 1));
       cancelAnimationFrame(frame);
       clearTimeout(quietTimer);
       resizeObserver.disconnect();
@@ -129,28 +171,7 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
       scrollEl?.removeEventListener('scrollend', ended);
       controller?.attach(undefined);
     };
-  }, [controller, group]);
-
-  const [heightObserver] = useState(
-    () =>
-      new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).dataset.index);
-          const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-          if (rows.measure(index, height)) changed = true;
-        }
-        if (changed) setMeasured((value) => value + 1);
-      }),
-  );
-  const observeRow = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element) return;
-      heightObserver.observe(element);
-      return () => heightObserver.unobserve(element);
-    },
-    [heightObserver],
-  );
+  }, [controller, group, rows, watcher]);
 
   const refresher = (
     <IonRefresher
@@ -166,6 +187,12 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     </IonRefresher>
   );
 
+  rows.setCount(itemCount);
+  const { first, last } = rows.range(band.top, band.top + band.height, band.height * OVERSCAN_VIEWPORTS);
+  useLayoutEffect(() => {
+    laidOut.current = { first, last, height: band.height };
+  });
+
   if (itemCount === 0) {
     return (
       <SlidableGroupContext.Provider value={group}>
@@ -177,9 +204,6 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     );
   }
 
-  rows.setCount(itemCount);
-  const overscan = band.height * OVERSCAN_VIEWPORTS;
-  const { first, last } = rows.range(band.top, band.top + band.height, overscan);
   const offsets = rows.offsets();
   const shown: ReactNode[] = [];
   for (let index = first; index < last; index++) {
@@ -209,3 +233,4 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     </SlidableGroupContext.Provider>
   );
 }
+

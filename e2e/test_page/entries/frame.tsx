@@ -5,6 +5,7 @@ import { useScreen } from '../../../src/common/screen_stack';
 import type { SnackBarHandle } from '../../../src/common/snack_bar_queue';
 import { DialogUtils } from '../../../src/utils/dialog_utils';
 import { isArrayOf, NavigateUtils } from '../../../src/utils/navigate_utils';
+import { AppBarWidget } from '../../../src/view/widgets/app_bar_widget';
 import type { TestPageEntry } from '../test_entry';
 
 function SnackBars() {
@@ -46,6 +47,7 @@ function Picker() {
   const screen = useScreen();
   return (
     <IonPage>
+      <AppBarWidget title="Choose" elevation={3} onBack={() => screen.close([])} />
       <IonContent>
         <h1>Picker</h1>
         <button onClick={() => screen.close([7])}>Pick seven</button>
