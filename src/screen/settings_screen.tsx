@@ -19,18 +19,20 @@ function SwitchRow({ title, subtitle, checked, disabled, toggleRef, onChange }: 
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <IonToggle
-      ref={toggleRef}
-      className="zel-settings-switch"
-      labelPlacement="start"
-      justify="space-between"
-      checked={checked}
-      disabled={disabled}
-      onIonChange={(event) => onChange(event.detail.checked)}
-    >
-      <span className="zel-settings-switch-title">{title}</span>
-      <span className="zel-settings-switch-subtitle">{subtitle}</span>
-    </IonToggle>
+    <div className="zel-settings-switch-row">
+      <IonToggle
+        ref={toggleRef}
+        className="zel-settings-switch"
+        labelPlacement="start"
+        justify="space-between"
+        checked={checked}
+        disabled={disabled}
+        onIonChange={(event) => onChange(event.detail.checked)}
+      >
+        <span className="zel-settings-switch-title">{title}</span>
+        <span className="zel-settings-switch-subtitle">{subtitle}</span>
+      </IonToggle>
+    </div>
   );
 }
 
@@ -55,7 +57,13 @@ export function SettingsScreen() {
 
   // The stored values are read when the screen opens and after each switch, not at every render.
   const reload = useCallback(async () => {
-    const next = await readSettingsValues();
+    let next: SettingsValues;
+    try {
+      next = await readSettingsValues();
+    } catch (error) {
+      console.error('Reading the settings failed', error);
+      return;
+    }
     if (!shown.current) return;
     setValues(next);
     // A toggle flips itself when tapped; put it back where the settings say, even when they did not change.
