@@ -89,6 +89,9 @@ describe('settings screen', () => {
     expect(await isOn(page, 'Dark mode')).toBe(true);
     await expect.poll(async () => (await stored(page)).themeMode).toBe('Dark');
 
+    // The app's own start reads the stored mode.
+    await page.goto(stack.appUrl);
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     // A start that takes the stored mode starts dark.
     await openSettings(page, { theme: 'stored' });
     expect(await colours(page)).toEqual(DARK);
