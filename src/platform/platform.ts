@@ -1,3 +1,4 @@
+import type { AppInfo } from './app_info/app_info';
 import type { Files } from './files/files';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly files: Files;
   readonly systemBack: SystemBack;
   readonly urlLauncher: UrlLauncher;
+  readonly appInfo: AppInfo;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { CapacitorAppInfo } from './app_info/app_info_native';
 import { NativeFiles } from './files/files_native';
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
@@ -23,5 +24,6 @@ export function createNativePlatform(): Platform {
     files: new NativeFiles(),
     systemBack: new CapacitorSystemBack(),
     urlLauncher: new NativeUrlLauncher(),
+    appInfo: new CapacitorAppInfo(),
   };
 }

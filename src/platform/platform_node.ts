@@ -1,3 +1,4 @@
+import { MemoryAppInfo } from './app_info/app_info_memory';
 import { MemoryFiles } from './files/files_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
@@ -29,5 +30,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    appInfo: new MemoryAppInfo(),
   };
 }

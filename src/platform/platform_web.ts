@@ -1,3 +1,4 @@
+import { BuildAppInfo } from './app_info/app_info_web';
 import { WebFiles } from './files/files_web';
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
@@ -32,5 +33,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: new WebFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new WindowUrlLauncher(),
+    appInfo: new BuildAppInfo(),
   };
 }

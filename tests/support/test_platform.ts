@@ -1,3 +1,4 @@
+import { MemoryAppInfo } from '../../src/platform/app_info/app_info_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
@@ -22,6 +23,7 @@ export function installTestPlatform(extraCaPem: string[]) {
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    appInfo: new MemoryAppInfo(),
   };
   installPlatform(platform);
   return platform;
