@@ -1,5 +1,6 @@
 import type { CameraCapture } from './camera/camera_capture';
 import type { FilePicker } from './file_picker/file_picker';
+import type { AppInfo } from './app_info/app_info';
 import type { Files } from './files/files';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly camera: CameraCapture;
   readonly filePicker: FilePicker;
+  readonly appInfo: AppInfo;
 }
 
 let current: Platform | undefined;

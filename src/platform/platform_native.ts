@@ -1,5 +1,6 @@
 import { NativeCamera } from './camera/camera_native';
 import { NativeFilePicker } from './file_picker/file_picker_native';
+import { CapacitorAppInfo } from './app_info/app_info_native';
 import { NativeFiles } from './files/files_native';
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
@@ -28,5 +29,6 @@ export function createNativePlatform(): Platform {
     urlLauncher: new NativeUrlLauncher(),
     camera: new NativeCamera(files),
     filePicker: new NativeFilePicker(files),
+    appInfo: new CapacitorAppInfo(),
   };
 }

@@ -1,5 +1,6 @@
 import { MemoryCamera } from './camera/camera_memory';
 import { MemoryFilePicker } from './file_picker/file_picker_memory';
+import { MemoryAppInfo } from './app_info/app_info_memory';
 import { MemoryFiles } from './files/files_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
@@ -33,5 +34,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     urlLauncher: new MemoryUrlLauncher(),
     camera: new MemoryCamera(),
     filePicker: new MemoryFilePicker(),
+    appInfo: new MemoryAppInfo(),
   };
 }

@@ -1,5 +1,6 @@
 import { WebCamera } from './camera/camera_web';
 import { WebFilePicker } from './file_picker/file_picker_web';
+import { BuildAppInfo } from './app_info/app_info_web';
 import { WebFiles } from './files/files_web';
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
@@ -37,5 +38,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     urlLauncher: new WindowUrlLauncher(),
     camera: new WebCamera(files),
     filePicker: new WebFilePicker(files),
+    appInfo: new BuildAppInfo(),
   };
 }

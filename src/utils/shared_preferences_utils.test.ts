@@ -1,3 +1,4 @@
+import { MemoryAppInfo } from '../platform/app_info/app_info_memory';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../model/login_user';
 import { MemoryCamera } from '../platform/camera/camera_memory';
@@ -23,8 +24,8 @@ beforeEach(() => {
   installPlatform({
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
-    systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(), camera: new MemoryCamera(),
-    filePicker: new MemoryFilePicker(),
+    systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(), appInfo: new MemoryAppInfo(),
+    camera: new MemoryCamera(), filePicker: new MemoryFilePicker(),
   });
 });
 

@@ -1,5 +1,6 @@
 import { MemoryCamera } from '../../src/platform/camera/camera_memory';
 import { MemoryFilePicker } from '../../src/platform/file_picker/file_picker_memory';
+import { MemoryAppInfo } from '../../src/platform/app_info/app_info_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
@@ -26,6 +27,7 @@ export function installTestPlatform(extraCaPem: string[]) {
     urlLauncher: new MemoryUrlLauncher(),
     camera: new MemoryCamera(),
     filePicker: new MemoryFilePicker(),
+    appInfo: new MemoryAppInfo(),
   };
   installPlatform(platform);
   return platform;
