@@ -6,6 +6,7 @@ import type { BackgroundScheduler } from './scheduler/background_scheduler';
 import type { SecureStore, SettingsStore } from './settings/settings_store';
 import type { SqliteDriver } from './sqlite/sqlite_driver';
 import type { SystemBack } from './system_back/system_back';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 
 /** Everything the app needs from the device, chosen once at start-up. */
 export interface Platform {
@@ -18,6 +19,7 @@ export interface Platform {
   readonly sqlite: SqliteDriver;
   readonly files: Files;
   readonly systemBack: SystemBack;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | undefined;

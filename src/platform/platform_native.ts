@@ -7,6 +7,7 @@ import { CapacitorSystemBack } from './system_back/system_back_native';
 import { BackgroundFetchScheduler } from './scheduler/scheduler_native';
 import { KeystoreSecureStore, PreferencesSettingsStore } from './settings/settings_native';
 import { CapacitorSqliteDriver } from './sqlite/sqlite_native';
+import { NativeUrlLauncher } from './url_launcher/url_launcher_native';
 
 /** The Android app: native HTTP, Preferences for settings, the Keystore for credentials, native SQLite. */
 export function createNativePlatform(): Platform {
@@ -21,5 +22,6 @@ export function createNativePlatform(): Platform {
     sqlite: new CapacitorSqliteDriver(),
     files: new NativeFiles(),
     systemBack: new CapacitorSystemBack(),
+    urlLauncher: new NativeUrlLauncher(),
   };
 }

@@ -7,6 +7,7 @@ import { BrowserSystemBack } from './system_back/system_back_web';
 import { MemoryScheduler } from './scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from './settings/settings_memory';
 import { createNodeSqliteDriver } from './sqlite/sqljs_node';
+import { MemoryUrlLauncher } from './url_launcher/url_launcher_memory';
 
 export interface NodePlatformOptions {
   /** CA certificates (PEM) trusted besides Node's roots, e.g. a test server's own CA. */
@@ -27,5 +28,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     sqlite: createNodeSqliteDriver({ directory: options.databaseDirectory }),
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
 }

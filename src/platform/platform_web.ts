@@ -7,6 +7,7 @@ import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
 import { LazySqliteDriver } from './sqlite/lazy_driver';
+import { WindowUrlLauncher } from './url_launcher/url_launcher_web';
 
 export interface WebPlatformOptions {
   /** Where the app's server answers the relay; defaults to its usual path. */
@@ -30,5 +31,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     sqlite: new LazySqliteDriver(() => import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver())),
     files: new WebFiles(),
     systemBack: new BrowserSystemBack(),
+    urlLauncher: new WindowUrlLauncher(),
   };
 }

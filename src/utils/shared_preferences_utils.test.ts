@@ -9,6 +9,7 @@ import { MemoryScheduler } from '../platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../platform/settings/settings_memory';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import { BrowserSystemBack } from '../platform/system_back/system_back_web';
+import { MemoryUrlLauncher } from '../platform/url_launcher/url_launcher_memory';
 import { SettingsKeys, SharedPreferencesUtils as Prefs, parseTasksUpdateDate } from './shared_preferences_utils';
 
 let settings: MemorySettingsStore;
@@ -20,7 +21,7 @@ beforeEach(() => {
   installPlatform({
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
-    systemBack: new BrowserSystemBack(),
+    systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(),
   });
 });
 

@@ -7,6 +7,7 @@ import { MemoryScheduler } from '../../src/platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../../src/platform/settings/settings_memory';
 import { createNodeSqliteDriver } from '../../src/platform/sqlite/sqljs_node';
 import { BrowserSystemBack } from '../../src/platform/system_back/system_back_web';
+import { MemoryUrlLauncher } from '../../src/platform/url_launcher/url_launcher_memory';
 
 /** Installs a fresh in-memory platform (SQLite and files too) whose HTTPS client trusts the given CAs. */
 export function installTestPlatform(extraCaPem: string[]) {
@@ -20,6 +21,7 @@ export function installTestPlatform(extraCaPem: string[]) {
     sqlite: createNodeSqliteDriver(),
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
   installPlatform(platform);
   return platform;
