@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ProductsBloc } from '../../bloc/products/products_bloc';
 import {
-  CreateOrder, LoadNextProductsByLocation, LoadProductsByLocation, SearchNextProductGroups, SearchNextProducts, SearchProductGroups,
+  CreateOrder, type ProductsEvent, LoadNextProductsByLocation, LoadProductsByLocation, SearchNextProductGroups, SearchNextProducts, SearchProductGroups,
   SearchProducts,
 } from '../../bloc/products/products_event';
 import {
@@ -68,14 +68,62 @@ export interface ProductsScreenProps {
 const isProducts = isArrayOf(isInstanceOf(Product));
 const keyOfProduct = (product: Product) => product.id;
 
-/** What the screen keeps between builds without drawing it. */
-interface ScreenState {
-  searchText: string;
+/**
+ * What the screen lists and searches with, kept for its life without being drawn: the search
+ * text, the current filters and the drawer's group-by choice. It makes the bloc's events.
+ */
+class ProductsQuery {
+  private searchText = '';
   /** The group-by choice of the options drawer, if any. */
-  groupOption: GroupOption | undefined;
-  filters: Filter[];
+  private groupOption: GroupOption | undefined;
   /** The state a next page was last asked for, so one scroll to the end asks once. */
-  nextPageAskedFor: ProductsState | undefined;
+  private nextPageAskedFor: ProductsState | undefined;
+
+  constructor(
+    readonly locationId: number | undefined,
+    readonly byGroup: GroupModel | undefined,
+    public filters: Filter[],
+  ) {}
+
+  /** The first page of what the screen lists now. */
+  refresh(): ProductsEvent {
+    const { locationId, searchText, groupOption, filters } = this;
+    if (locationId !== undefined) return new LoadProductsByLocation(locationId, searchText);
+    if (groupOption) return new SearchProductGroups(new ParamsForGroup(groupOption, filters, searchText));
+    return new SearchProducts(new Params(this.byGroup, filters, searchText));
+  }
+
+  /** A new search text, or the empty text when the search box closes. */
+  search(text: string): ProductsEvent {
+    this.searchText = text;
+    return this.refresh();
+  }
+
+  /** The drawer's choice: the first group-by option, if any, groups the search. */
+  apply(filters: Filter[], groups: Group[]): ProductsEvent {
+    const [group] = groups;
+    this.filters = filters;
+    this.groupOption = group instanceof GroupOption ? group : undefined;
+    if (this.groupOption) return new SearchProductGroups(new ParamsForGroup(this.groupOption, filters, this.searchText));
+    return new SearchProducts(new Params(undefined, filters, this.searchText));
+  }
+
+  nextProducts(): ProductsEvent {
+    const { locationId, searchText, filters } = this;
+    if (locationId !== undefined) return new LoadNextProductsByLocation(locationId, searchText);
+    return new SearchNextProducts(new Params(this.byGroup, filters, searchText));
+  }
+
+  nextGroups(groupOption: GroupOption): ProductsEvent {
+    return new SearchNextProductGroups(new ParamsForGroup(groupOption, this.filters, this.searchText));
+  }
+
+  /** True the first time a scroll reaches the end of a list with more to load, for each loaded state. */
+  asksNextPage(notification: ListScrollNotification, counts: { loaded: number; total: number }, current: ProductsState): boolean {
+    if (!shouldLoadNextPage(notification, counts) || this.nextPageAskedFor === current) return false;
+    this.nextPageAskedFor = current;
+    return true;
+  }
 }
 
 function productRows(product: Product): Pair<string, string>[] {
@@ -89,6 +137,24 @@ function productRows(product: Product): Pair<string, string>[] {
 /** Drawer options selected from the start that are filters (the product set has none). */
 function defaultFilters(options: readonly Option[]): Filter[] {
   return options.filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
+}
+
+/**
+ * Sets the three hooks to this screen's search; the returned clean-up empties them again, unless
+ * another page has taken them over since, so the tab bar calls no closed screen.
+ */
+function fillSearchHooks(process: SearchProcess, search: (text: string) => void, close: () => void): () => void {
+  const onSearchTextChange = (text: string) => search(text);
+  const onSearchClose = () => close();
+  process.onSearchTextChange = onSearchTextChange;
+  process.onSearchSuggestionTap = onSearchTextChange;
+  process.onSearchClose = onSearchClose;
+  return () => {
+    if (process.onSearchClose !== onSearchClose) return;
+    process.onSearchTextChange = undefined;
+    process.onSearchSuggestionTap = undefined;
+    process.onSearchClose = undefined;
+  };
 }
 
 /**
@@ -110,12 +176,7 @@ export function ProductsScreen({
   const [online, setOnline] = useState(true);
   const [productScroll] = useState(() => new ListScrollController());
   const [groupScroll] = useState(() => new ListScrollController());
-  const kept = useRef<ScreenState>({
-    searchText: '',
-    groupOption: undefined,
-    filters: [...filters, ...defaultFilters(options)],
-    nextPageAskedFor: undefined,
-  });
+  const [query] = useState(() => new ProductsQuery(locationId, byGroup, [...filters, ...defaultFilters(options)]));
 
   const isStock = locationId !== undefined;
   const isGroupScreen = byGroup !== undefined;
@@ -124,23 +185,11 @@ export function ProductsScreen({
   const showsFilter = !isGroupScreen && !isStock && online;
   const screenTitle = title !== undefined ? `Products by ${title}` : 'Products';
 
-  /** The first page of what the screen lists now. */
-  const refresh = () => {
-    const { searchText, groupOption, filters: current } = kept.current;
-    if (locationId !== undefined) bloc.add(new LoadProductsByLocation(locationId, searchText));
-    else if (groupOption) bloc.add(new SearchProductGroups(new ParamsForGroup(groupOption, current, searchText)));
-    else bloc.add(new SearchProducts(new Params(byGroup, current, searchText)));
-  };
+  const refresh = () => bloc.add(query.refresh());
 
-  const search = (text: string) => {
-    kept.current.searchText = text;
-    refresh();
-  };
+  const search = (text: string) => bloc.add(query.search(text));
 
-  const closeSearch = () => {
-    kept.current.searchText = '';
-    refresh();
-  };
+  const closeSearch = () => search('');
 
   // Listening screens load through their own listener, which the registration runs; the others at once.
   useEffect(() => {
@@ -167,17 +216,7 @@ export function ProductsScreen({
   // The task screen's tab bar drives the search through these while this screen is open.
   useEffect(() => {
     if (!searchProcess || bloc.isClosed) return;
-    const onSearchTextChange = (text: string) => search(text);
-    const onSearchClose = () => closeSearch();
-    searchProcess.onSearchTextChange = onSearchTextChange;
-    searchProcess.onSearchSuggestionTap = onSearchTextChange;
-    searchProcess.onSearchClose = onSearchClose;
-    return () => {
-      if (searchProcess.onSearchClose !== onSearchClose) return;
-      searchProcess.onSearchTextChange = undefined;
-      searchProcess.onSearchSuggestionTap = undefined;
-      searchProcess.onSearchClose = undefined;
-    };
+    return fillSearchHooks(searchProcess, search, closeSearch);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, searchProcess]);
 
@@ -186,32 +225,11 @@ export function ProductsScreen({
     else if (published instanceof FailedProductsState) DialogUtils.showErrorSnackBar(published.message);
   });
 
-  const applyOptions = (chosenFilters: Filter[], groups: Group[]) => {
-    const [group] = groups;
-    kept.current.filters = chosenFilters;
-    kept.current.groupOption = group instanceof GroupOption ? group : undefined;
-    const { searchText, groupOption } = kept.current;
-    if (groupOption) bloc.add(new SearchProductGroups(new ParamsForGroup(groupOption, chosenFilters, searchText)));
-    else bloc.add(new SearchProducts(new Params(undefined, chosenFilters, searchText)));
-  };
+  const applyOptions = (chosenFilters: Filter[], groups: Group[]) => bloc.add(query.apply(chosenFilters, groups));
 
-  /** Asks once per loaded state, so a second scroll to the end while the page loads asks nothing more. */
-  const askNextPage = (notification: ListScrollNotification, counts: { loaded: number; total: number }, event: () => void) => {
-    if (!shouldLoadNextPage(notification, counts) || kept.current.nextPageAskedFor === state) return false;
-    kept.current.nextPageAskedFor = state;
-    event();
+  const onScrollOf = (counts: { loaded: number; total: number }, next: () => ProductsEvent) => (notification: ListScrollNotification) => {
+    if (query.asksNextPage(notification, counts, state)) bloc.add(next());
     return false;
-  };
-
-  const nextProducts = () => {
-    const { searchText, filters: current } = kept.current;
-    if (locationId !== undefined) bloc.add(new LoadNextProductsByLocation(locationId, searchText));
-    else bloc.add(new SearchNextProducts(new Params(byGroup, current, searchText)));
-  };
-
-  const nextGroups = (groupOption: GroupOption) => {
-    const { searchText, filters: current } = kept.current;
-    bloc.add(new SearchNextProductGroups(new ParamsForGroup(groupOption, current, searchText)));
   };
 
   const tapProduct = (product: Product) => {
@@ -230,7 +248,7 @@ export function ProductsScreen({
         title={group.name}
         byGroup={group}
         showAppBar
-        filters={kept.current.filters}
+        filters={query.filters}
         selectedProducts={isPicker ? [...selection] : undefined}
         onPickedInGroup={isPicker ? () => (pickedThere = true) : undefined}
       />,
@@ -242,7 +260,7 @@ export function ProductsScreen({
     if (isPicker && pickedThere) screen.close(result);
   };
 
-  const useProduct = (product: Product) => {
+  const sendUse = (product: Product) => {
     if (task) bloc.add(new CreateOrder(product, task));
   };
 
@@ -253,7 +271,7 @@ export function ProductsScreen({
       <IonContent>
         <ListWidget
           onRefresh={refresh}
-          onScroll={(notification) => askNextPage(notification, counts, nextProducts)}
+          onScroll={onScrollOf(counts, () => query.nextProducts())}
           itemCount={pagedRowCount({ shown: shown.length, ...counts })}
           controller={productScroll}
           emptyText="No products found"
@@ -279,7 +297,7 @@ export function ProductsScreen({
                           label="Use"
                           backgroundColor={ActionColors.blue}
                           autoClose
-                          onPressed={() => useProduct(product)}
+                          onPressed={() => sendUse(product)}
                         />,
                       ]
                     : undefined
@@ -296,7 +314,7 @@ export function ProductsScreen({
     <IonContent>
       <ListWidget
         onRefresh={refresh}
-        onScroll={(notification) => askNextPage(notification, { loaded: loaded.groups.length, total: loaded.total }, () => nextGroups(loaded.groupOption))}
+        onScroll={onScrollOf({ loaded: loaded.groups.length, total: loaded.total }, () => query.nextGroups(loaded.groupOption))}
         itemCount={pagedRowCount({ shown: loaded.groups.length, loaded: loaded.groups.length, total: loaded.total })}
         controller={groupScroll}
         emptyText="No groups found"
