@@ -424,7 +424,8 @@ describe('offline', () => {
 
     // Back online the same form saves what it holds.
     await context.setOffline(false);
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => navigator.onLine);
+    await page.getByText('No Internet Connection').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('status').filter({ hasText: 'TimeSheet created' }).waitFor();
     expect(await serverLine('Written offline')).toMatchObject({ hours: 3 + 20 / 60, internalType: { name: 'Cleaning' } });
