@@ -1,4 +1,6 @@
+import type { Clipboard } from './clipboard/clipboard';
 import type { Files } from './files/files';
+import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
 import type { LocalNotifications } from './notifications/local_notifications';
@@ -20,6 +22,8 @@ export interface Platform {
   readonly files: Files;
   readonly systemBack: SystemBack;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly geolocation: Geolocation;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,6 @@
+import { NativeClipboard } from './clipboard/clipboard_native';
 import { NativeFiles } from './files/files_native';
+import { NativeGeolocation } from './geolocation/geolocation_native';
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
 import { CapacitorNotifications } from './notifications/notifications_native';
@@ -23,5 +25,7 @@ export function createNativePlatform(): Platform {
     files: new NativeFiles(),
     systemBack: new CapacitorSystemBack(),
     urlLauncher: new NativeUrlLauncher(),
+    clipboard: new NativeClipboard(),
+    geolocation: new NativeGeolocation(),
   };
 }

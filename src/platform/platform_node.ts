@@ -1,4 +1,6 @@
+import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryFiles } from './files/files_memory';
+import { MemoryGeolocation } from './geolocation/geolocation_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
 import { MemoryNotifications } from './notifications/notifications_memory';
@@ -29,5 +31,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    geolocation: new MemoryGeolocation(),
   };
 }

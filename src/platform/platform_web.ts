@@ -1,4 +1,6 @@
+import { BrowserClipboard } from './clipboard/clipboard_web';
 import { WebFiles } from './files/files_web';
+import { BrowserGeolocation } from './geolocation/geolocation_web';
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
 import { WebNotifications } from './notifications/notifications_web';
@@ -32,5 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: new WebFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new WindowUrlLauncher(),
+    clipboard: new BrowserClipboard(),
+    geolocation: new BrowserGeolocation(),
   };
 }

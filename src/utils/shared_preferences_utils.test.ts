@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../model/login_user';
+import { MemoryClipboard } from '../platform/clipboard/clipboard_memory';
 import { MemoryFiles } from '../platform/files/files_memory';
+import { MemoryGeolocation } from '../platform/geolocation/geolocation_memory';
 import { MemoryNetworkMonitor } from '../platform/network/network_memory';
 import { MemoryNotifications } from '../platform/notifications/notifications_memory';
 import { installPlatform } from '../platform/platform';
@@ -22,6 +24,7 @@ beforeEach(() => {
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(), geolocation: new MemoryGeolocation(),
   });
 });
 

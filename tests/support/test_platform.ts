@@ -1,4 +1,6 @@
+import { MemoryClipboard } from '../../src/platform/clipboard/clipboard_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
+import { MemoryGeolocation } from '../../src/platform/geolocation/geolocation_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
 import { MemoryNotifications } from '../../src/platform/notifications/notifications_memory';
@@ -22,6 +24,8 @@ export function installTestPlatform(extraCaPem: string[]) {
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    geolocation: new MemoryGeolocation(),
   };
   installPlatform(platform);
   return platform;
