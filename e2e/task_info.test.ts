@@ -303,12 +303,18 @@ describe('map', () => {
     await context.close();
   });
 
-  it('with the location refused, nothing opens', async () => {
+  it('with the location refused, nothing opens; once allowed, the map opens', async () => {
     const { context, page } = await openInfo({ code: 'T-1001' }, { geolocation: position });
     const pages = openedPages(context);
     await button(page, 'Open map').tap();
     await page.waitForTimeout(1500);
     expect(pages.map((opened) => opened.url())).toEqual([]);
+
+    // Allowed later in the browser's settings, the same button opens the map.
+    await context.grantPermissions(['geolocation']);
+    const [opened] = await Promise.all([context.waitForEvent('page'), button(page, 'Open map').tap()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`https://${MAP_HOST}/maps/dir/?api=1&origin=51.4,-0.2&destination=53.8065,-1.5872&travelmode=driving`);
     await context.close();
   });
 });
