@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -10,11 +11,19 @@ function relayCaFiles(): string[] {
 
 const host = '127.0.0.1';
 
+/** The browser build has no installed package to ask: its version comes from package.json, the build number from the build. */
+const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+const appBuildNumber = process.env.APP_BUILD_NUMBER ?? '1';
+
 /** The browser tests' build also holds the test page; the release build never does. */
 const E2E_MODE = 'e2e';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), relayPlugin({ caFiles: relayCaFiles })],
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),
+  },
   // The page is same-origin with its server; with CORS off nobody else gets a preflight approved.
   server: { host, cors: false },
   preview: { host, cors: false },

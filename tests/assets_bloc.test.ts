@@ -122,6 +122,26 @@ describe('one row, its save and the choices', () => {
     expect((seen[3] as LoadedAssetState).row).toMatchObject({ note: 'Zone valve isolated', condition: { label: 'Fair' }, outcome: { label: 'Repaired' } });
   });
 
+  it('a cleared condition or outcome is sent as false and the server clears it', async () => {
+    const dosing = await task('Calibrate chlorine dosing');
+    const [rowId] = dosing.taskAssetIds;
+    const loaded = async () => ((await publish([new LoadAsset(rowId)]))[1] as LoadedAssetState).row;
+    expect(await loaded()).toMatchObject({ condition: { key: 'good' }, outcome: { key: 'serviced' } });
+
+    const noCondition = new AssetRow({ id: rowId });
+    noCondition.chooseCondition(undefined);
+    expect(noCondition.toJson()).toEqual({ condition: false });
+    expect((await publish([new SaveAsset(dosing.id, noCondition)])).map(String)).toEqual(['LoadingAssetsState', 'SavedAssetState']);
+    const afterCondition = await loaded();
+    expect(afterCondition.condition).toBeUndefined();
+    expect(afterCondition.outcome?.label).toBe('Serviced');
+
+    const noOutcome = new AssetRow({ id: rowId, note: 'Pump left off' });
+    noOutcome.chooseOutcome(undefined);
+    await publish([new SaveAsset(dosing.id, noOutcome)]);
+    expect(await loaded()).toMatchObject({ note: 'Pump left off', condition: undefined, outcome: undefined });
+  });
+
   it.each([
     ['refused by the server', () => vi.spyOn(demo.repository, 'saveAsset'), 'Wrong value for "Condition" (qo.project.task.asset.condition): "excellent"'],
     ['answered with false', () => vi.spyOn(demo.repository, 'saveAsset').mockResolvedValueOnce(false), 'Failed to save asset'],

@@ -3,8 +3,9 @@ import { TimeSheetBloc } from '../src/bloc/timesheet/timesheet_bloc';
 import { CreateTimeSheet, LoadTimeSheet, RemoveTimeSheet, SaveTimeSheet, type TimeSheetEvent } from '../src/bloc/timesheet/timesheet_event';
 import { FailedTimeSheetState, LoadedTimeSheetState, RemovedTimeSheetState } from '../src/bloc/timesheet/timesheet_state';
 import { TimeSheetsBloc } from '../src/bloc/timesheets/timesheets_bloc';
-import { LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from '../src/bloc/timesheets/timesheets_event';
+import { DropTimeSheet, LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from '../src/bloc/timesheets/timesheets_event';
 import { FailedTimeSheetsState, LoadedTimeSheetsState, type TimeSheetsState } from '../src/bloc/timesheets/timesheets_state';
+import { InternalType } from '../src/model/internal_type';
 import { TimeSheet } from '../src/model/time_sheet';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { statesOf } from './support/bloc_states';
@@ -67,6 +68,37 @@ describe('the list online', () => {
   });
 });
 
+describe('a line deleted from the list', () => {
+  it('leaves the held pages, so the next page neither brings it back nor skips a line', async () => {
+    const heating = demo.cachedTask('T-1010');
+    // Dated last of all, so that it heads the first page.
+    await demo.repository.createTimeSheet(new TimeSheet({ description: 'Newest line', taskId: heating.id, hours: 1, state: 'draft', dateTime: new Date(2099, 0, 1, 8, 0) }));
+    const bloc = new TimeSheetsBloc(demo.repository, demo.db);
+    const seen: TimeSheetsState[] = [];
+    bloc.stream.subscribe((state) => seen.push(state));
+    bloc.add(new SearchTimeSheets(undefined, ''));
+    await vi.waitFor(() => expect(seen.at(-1)).toBeInstanceOf(LoadedTimeSheetsState));
+    const first = seen.at(-1) as LoadedTimeSheetsState;
+    const [newest] = first.timeSheets;
+    expect([newest.description, first.timeSheets.length, first.total]).toEqual(['Newest line', 10, DEMO_LINES + 1]);
+
+    // The list screen deletes it while the first page is held.
+    await demo.repository.removeTimeSheet(newest.id);
+    const states = await statesOf(bloc, [new DropTimeSheet(newest.id), new LoadNextPageTimeSheets('', undefined)]);
+    const [dropped, next] = states as LoadedTimeSheetsState[];
+    expect([dropped.timeSheets.length, dropped.total]).toEqual([9, DEMO_LINES]);
+    const all = (await list([new SearchTimeSheets(undefined, ''), new LoadNextPageTimeSheets('', undefined)])).at(-1) as LoadedTimeSheetsState;
+    expect(next.timeSheets.map((line) => line.id)).toEqual(all.timeSheets.map((line) => line.id));
+    expect(next.total).toBe(DEMO_LINES);
+  });
+
+  it('changes nothing when the line is not held', async () => {
+    const bloc = new TimeSheetsBloc(demo.repository, demo.db);
+    const states = await statesOf(bloc, [new DropTimeSheet(999_999), new SearchTimeSheets(undefined, ''), new DropTimeSheet(999_999)]);
+    expect(states.map(String)).toEqual(['LoadingTimeSheetsState', 'LoadedTimeSheetsState']);
+  });
+});
+
 describe('the list offline', () => {
   it.each([
     ['every cached line, whoever entered it, by description', undefined, 'hall heaters', ['Helped place the hall heaters', 'Unpacked and placed the hall heaters']],
@@ -110,6 +142,25 @@ describe('one line online', () => {
     expect(removed.map(String)).toEqual(['LoadingRemoveTimeSheetState', 'RemovedTimeSheetState']);
     expect((removed[1] as RemovedTimeSheetState).timeSheet).toBe(created);
     expect(await demo.repository.loadTimeSheets([created.id])).toEqual([]);
+  });
+
+  it('a save that clears the internal type clears it on the server; one that leaves it alone keeps it', async () => {
+    const heating = demo.cachedTask('T-1010');
+    const made = new TimeSheet({ description: 'Typed line', taskId: heating.id, hours: 1, state: 'draft', internalType: new InternalType({ id: heating.internalType!.id }) });
+    await demo.repository.createTimeSheet(made);
+    const [created] = (await demo.repository.searchTimeSheets('Typed line', heating.id, 0)).records;
+    expect(created.internalType?.name).toBe(heating.internalType?.name);
+
+    // As the form sends an edit: the id, the description and what the user changed.
+    const untouched = new TimeSheet({ id: created.id, description: created.description, hours: 2 });
+    expect((await one([new SaveTimeSheet(untouched)])).map(String)).toEqual(['LoadingTimeSheetState', 'SavedTimeSheetState']);
+    expect((await demo.repository.loadTimeSheets([created.id]))[0].internalType?.name).toBe(heating.internalType?.name);
+
+    const cleared = new TimeSheet({ id: created.id, description: created.description });
+    cleared.setInternalType(undefined);
+    expect((await one([new SaveTimeSheet(cleared)])).map(String)).toEqual(['LoadingTimeSheetState', 'SavedTimeSheetState']);
+    expect((await demo.repository.loadTimeSheets([created.id]))[0]).toMatchObject({ internalType: undefined, hours: 2, description: 'Typed line' });
+    await demo.repository.removeTimeSheet(created.id);
   });
 
   it('a line the server no longer has loads as a blank line', async () => {

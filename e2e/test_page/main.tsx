@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/style/global_styles';
 import { LogIn } from '../../src/bloc/login/login_event';
@@ -19,15 +19,27 @@ import { setCurrentThemeMode, ThemeNotifier, themeForMode } from '../../src/styl
 import { SharedPreferencesUtils } from '../../src/utils/shared_preferences_utils';
 import type { TestPageContext, TestPageEntry } from './test_entry';
 
+/** Follows the theme notifier as the app's root view does: palette refilled, variables applied. */
+function ThemedRoot({ notifier, children }: { notifier: ThemeNotifier; children: ReactNode }) {
+  const theme = useSyncExternalStore(notifier.subscribe, () => notifier.themeData);
+  ThemeColors.instance.update();
+  useLayoutEffect(() => applyTheme(theme));
+  return children;
+}
+
 const modules = import.meta.glob<{ entries: TestPageEntry[] }>('./entries/*.tsx', { eager: true });
 const entries = new Map(Object.values(modules).flatMap((module) => module.entries.map((entry) => [entry.name, entry] as const)));
 
-/** Opens one entry on a fresh stack, in the theme of `?theme=Dark|Default`; reports readiness on `window`. */
+/**
+ * Opens one entry on a fresh stack, in the theme of `?theme=Dark|Default`, or `?theme=stored` for the
+ * stored mode as the app's start takes it; reports readiness on `window`.
+ */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installPlatform(await createAppPlatform());
   const params = new URLSearchParams(location.search);
-  const mode = params.get('theme') ?? 'Default';
+  const asked = params.get('theme') ?? 'Default';
+  const mode = asked === 'stored' ? await SharedPreferencesUtils.getThemeMode() : asked;
   setCurrentThemeMode(mode);
   ThemeColors.instance.update();
   applyTheme(themeForMode(mode));
@@ -65,11 +77,13 @@ async function main(): Promise<void> {
     root.render(
       <StrictMode>
         <AppServicesProvider services={services}>
-          <IonApp>
-            <ScreenStack root={element} />
-            <SnackBarHost />
-            <DialogHost />
-          </IonApp>
+          <ThemedRoot notifier={services.themeNotifier}>
+            <IonApp>
+              <ScreenStack root={element} />
+              <SnackBarHost />
+              <DialogHost />
+            </IonApp>
+          </ThemedRoot>
         </AppServicesProvider>
       </StrictMode>,
     );

@@ -37,6 +37,16 @@ describe('AssetRow', () => {
     expect(new AssetRow({ id: 21, outcome: new Field({ label: 'Fixed' }) }).toJson()).toEqual({});
   });
 
+  it('writes false for a choice the user cleared, and the key again once one is chosen', () => {
+    const row = new AssetRow({ id: 21, note: 'Rusty', outcome: new Field({ key: 'fixed' }), condition: new Field({ key: 'poor' }) });
+    row.chooseCondition(undefined);
+    row.chooseOutcome(undefined);
+    expect(Object.entries(row.toJson())).toEqual([['note', 'Rusty'], ['outcome', false], ['condition', false]]);
+    row.chooseCondition(new Field({ key: 'good', label: 'Good' }));
+    expect(row.toJson()).toEqual({ note: 'Rusty', outcome: false, condition: 'good' });
+    expect(row.conditionCleared).toBe(false);
+  });
+
   it('round-trips its row, keeping choices by label', () => {
     const row = new AssetRow({
       id: 21, assetId: 30, name: 'Boiler', note: 'Rusty', workRequired: 'Replace',

@@ -16,6 +16,8 @@ export interface AssetRowFields {
   note?: string;
   workRequired?: string;
   selected?: boolean;
+  conditionCleared?: boolean;
+  outcomeCleared?: boolean;
 }
 
 /** One asset of a contract task ("qo.project.task.asset") with its note, work required, condition and outcome. */
@@ -32,6 +34,10 @@ export class AssetRow implements AssetRowFields {
   workRequired: string;
   /** Selection mark of the asset-row picker. */
   selected: boolean;
+  /** The user took the condition away: the save sends false so the server clears its own. */
+  conditionCleared: boolean;
+  /** The user took the outcome away: the save sends false so the server clears its own. */
+  outcomeCleared: boolean;
 
   constructor(fields: AssetRowFields) {
     this.id = fields.id;
@@ -43,6 +49,20 @@ export class AssetRow implements AssetRowFields {
     this.note = fields.note;
     this.workRequired = fields.workRequired ?? '';
     this.selected = fields.selected ?? false;
+    this.conditionCleared = fields.conditionCleared ?? false;
+    this.outcomeCleared = fields.outcomeCleared ?? false;
+  }
+
+  /** Sets the condition; none marks it cleared, so that the save clears it on the server too. */
+  chooseCondition(choice: Field | undefined): void {
+    this.condition = choice;
+    this.conditionCleared = choice === undefined;
+  }
+
+  /** Sets the outcome; none marks it cleared, so that the save clears it on the server too. */
+  chooseOutcome(choice: Field | undefined): void {
+    this.outcome = choice;
+    this.outcomeCleared = choice === undefined;
   }
 
   /** Outcome and condition carry only their keys; the bloc links them to the labelled choices. */
@@ -68,12 +88,17 @@ export class AssetRow implements AssetRowFields {
     return new AssetRow({ id: requireInt(id, 'task_asset_id'), name: readText(name) });
   }
 
-  /** The write map of an asset-row save. A choice known only by its label (from the cache) is not sent, so it cannot clear the server's. */
+  /**
+   * The write map of an asset-row save. A choice known only by its label (from the cache) is not
+   * sent, so it cannot clear the server's; a choice the user cleared is sent as false, which does.
+   */
   toJson(): JsonMap {
     const json: JsonMap = {};
     if (this.note !== undefined) json['note'] = this.note;
     if (this.outcome?.key !== undefined) json['outcome'] = this.outcome.key;
+    else if (this.outcomeCleared) json['outcome'] = false;
     if (this.condition?.key !== undefined) json['condition'] = this.condition.key;
+    else if (this.conditionCleared) json['condition'] = false;
     return json;
   }
 

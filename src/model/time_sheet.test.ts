@@ -70,6 +70,23 @@ describe('TimeSheet', () => {
     expect(new TimeSheet({ internalType: new InternalType() }).toJson()).toEqual({ description: '', internal_type: null });
   });
 
+  it.each([
+    ['cleared', undefined, { description: 'Fitted valve', internal_type: false }],
+    ['set again after a clearing', new InternalType({ id: 4, name: 'Travel' }), { description: 'Fitted valve', internal_type: 4 }],
+  ])('sends an internal type the user %s', (_case, chosen, expected) => {
+    const line = new TimeSheet({ description: 'Fitted valve', internalType: new InternalType({ id: 3, name: 'Repair' }) });
+    line.setInternalType(undefined);
+    if (chosen) line.setInternalType(chosen);
+    expect(line.toJson()).toEqual(expected);
+  });
+
+  it('sends no internal type it never had, and keeps a cleared one out of its row', () => {
+    expect(new TimeSheet({ id: 5 }).toJson()).toEqual({ description: '' });
+    const line = new TimeSheet({ id: 5 });
+    line.setInternalType(undefined);
+    expect(line.toJsonDB()).toEqual({ id: 5, description: '' });
+  });
+
   it('round-trips its row, which holds no author, task name or internal type', () => {
     const row = TimeSheet.fromJson(serverLine).toJsonDB();
     expect(Object.keys(row)).toEqual(['id', 'description', 'date_time', 'task_id', 'hours', 'state', 'project_id', 'workblock_id', 'internal_type']);

@@ -43,6 +43,11 @@ export class TimeSheet implements TimeSheetFields {
   projectId?: number;
   workblockId?: number;
   internalType?: InternalType;
+  /**
+   * The user removed the internal type: the write map then sends false for it, so that a save
+   * clears it on the server instead of leaving the old one there.
+   */
+  internalTypeCleared = false;
 
   constructor(fields: TimeSheetFields = {}) {
     this.id = fields.id ?? 0;
@@ -80,11 +85,18 @@ export class TimeSheet implements TimeSheetFields {
     return line;
   }
 
+  /** Sets or, with none, clears the internal type; a cleared one is sent as cleared. */
+  setInternalType(internalType: InternalType | undefined): void {
+    this.internalType = internalType;
+    this.internalTypeCleared = internalType === undefined;
+  }
+
   /** The write map of a create or a save; `enteredById` is the signed-in user. */
   toJson(enteredById?: number): JsonMap {
     const json: JsonMap = { description: this.description };
     if (enteredById !== undefined) json['entered_by_id'] = enteredById;
     Object.assign(json, this.sharedValues());
+    if (this.internalType === undefined && this.internalTypeCleared) json['internal_type'] = false;
     return json;
   }
 

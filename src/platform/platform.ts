@@ -1,4 +1,7 @@
 import type { Clipboard } from './clipboard/clipboard';
+import type { CameraCapture } from './camera/camera_capture';
+import type { FilePicker } from './file_picker/file_picker';
+import type { AppInfo } from './app_info/app_info';
 import type { Files } from './files/files';
 import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
@@ -24,6 +27,9 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly geolocation: Geolocation;
+  readonly camera: CameraCapture;
+  readonly filePicker: FilePicker;
+  readonly appInfo: AppInfo;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,7 @@
 import { MemoryClipboard } from './clipboard/clipboard_memory';
+import { MemoryCamera } from './camera/camera_memory';
+import { MemoryFilePicker } from './file_picker/file_picker_memory';
+import { MemoryAppInfo } from './app_info/app_info_memory';
 import { MemoryFiles } from './files/files_memory';
 import { MemoryGeolocation } from './geolocation/geolocation_memory';
 import { NodeHttpClient } from './http/http_node';
@@ -33,5 +36,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     geolocation: new MemoryGeolocation(),
+    camera: new MemoryCamera(),
+    filePicker: new MemoryFilePicker(),
+    appInfo: new MemoryAppInfo(),
   };
 }

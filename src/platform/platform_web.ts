@@ -1,4 +1,7 @@
 import { BrowserClipboard } from './clipboard/clipboard_web';
+import { WebCamera } from './camera/camera_web';
+import { WebFilePicker } from './file_picker/file_picker_web';
+import { BuildAppInfo } from './app_info/app_info_web';
 import { WebFiles } from './files/files_web';
 import { BrowserGeolocation } from './geolocation/geolocation_web';
 import { WebHttpClient } from './http/http_web';
@@ -22,6 +25,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const database = { databaseName: options.databaseName };
   const settings = new IndexedDbSettingsStore(database);
   const notifications = new WebNotifications();
+  const files = new WebFiles();
   return {
     http: new WebHttpClient({ relayPath: options.relayPath }),
     settings,
@@ -31,10 +35,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     scheduler: new WebWorkerScheduler({ settings, notifications }),
     // sql.js and its WebAssembly come when the store is first opened, not with the first screen.
     sqlite: new LazySqliteDriver(() => import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver())),
-    files: new WebFiles(),
+    files,
     systemBack: new BrowserSystemBack(),
     urlLauncher: new WindowUrlLauncher(),
     clipboard: new BrowserClipboard(),
     geolocation: new BrowserGeolocation(),
+    camera: new WebCamera(files),
+    filePicker: new WebFilePicker(files),
+    appInfo: new BuildAppInfo(),
   };
 }

@@ -1,4 +1,7 @@
 import { MemoryClipboard } from '../../src/platform/clipboard/clipboard_memory';
+import { MemoryCamera } from '../../src/platform/camera/camera_memory';
+import { MemoryFilePicker } from '../../src/platform/file_picker/file_picker_memory';
+import { MemoryAppInfo } from '../../src/platform/app_info/app_info_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
 import { MemoryGeolocation } from '../../src/platform/geolocation/geolocation_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
@@ -26,6 +29,9 @@ export function installTestPlatform(extraCaPem: string[]) {
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     geolocation: new MemoryGeolocation(),
+    camera: new MemoryCamera(),
+    filePicker: new MemoryFilePicker(),
+    appInfo: new MemoryAppInfo(),
   };
   installPlatform(platform);
   return platform;

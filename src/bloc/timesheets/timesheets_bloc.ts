@@ -3,7 +3,7 @@ import { FailedTaskState } from '../task/task_state';
 import type { DbRepository } from '../../repository/db_repository';
 import type { RpcRepository } from '../../repository/rpc_repository';
 import { NetworkUtils } from '../../utils/network_utils';
-import { LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from './timesheets_event';
+import { DropTimeSheet, LoadNextPageTimeSheets, SearchTimeSheets, type TimeSheetsEvent } from './timesheets_event';
 import { FailedTimeSheetsState, LoadedTimeSheetsState, LoadingTimeSheetsState, type TimeSheetsState } from './timesheets_state';
 
 /** The paged timesheet lines of a task or of the user; offline the cached lines, all at once. */
@@ -20,6 +20,7 @@ export class TimeSheetsBloc extends Bloc<TimeSheetsEvent, TimeSheetsState> {
   protected mapEventToState(event: TimeSheetsEvent): AsyncIterable<TimeSheetsState> | undefined {
     if (event instanceof SearchTimeSheets) return this._handleSearchTimeSheets(event);
     if (event instanceof LoadNextPageTimeSheets) return this._handleLoadNextTimeSheets(event);
+    if (event instanceof DropTimeSheet) return this._dropTimeSheet(event);
     return undefined;
   }
 
@@ -47,6 +48,15 @@ export class TimeSheetsBloc extends Bloc<TimeSheetsEvent, TimeSheetsState> {
       const lines = await this.dbRepository.getTimeSheets(event.taskId, event.searchText);
       return new LoadedTimeSheetsState(lines, lines.length);
     });
+  }
+
+  /** Nothing is asked of the server, so it works offline too; without the line held, nothing changes. */
+  private async *_dropTimeSheet(event: DropTimeSheet): AsyncGenerator<TimeSheetsState> {
+    const current = this.state;
+    if (!(current instanceof LoadedTimeSheetsState)) return;
+    const kept = current.timeSheets.filter((line) => line.id !== event.timeSheetId);
+    if (kept.length === current.timeSheets.length) return;
+    yield new LoadedTimeSheetsState(kept, current.total - (current.timeSheets.length - kept.length));
   }
 
   /** Without a page held, the next page is the first. */

@@ -28,3 +28,17 @@ export class LoadNextPageTimeSheets extends TimeSheetsEvent {
     return 'LoadNextPageTimeSheets';
   }
 }
+
+/**
+ * A held line was deleted: it leaves the held lines and the total, so the next page starts where
+ * the server's list now goes on, and the deleted line does not come back with it.
+ */
+export class DropTimeSheet extends TimeSheetsEvent {
+  constructor(readonly timeSheetId: number) {
+    super();
+  }
+
+  override toString(): string {
+    return 'DropTimeSheet';
+  }
+}
