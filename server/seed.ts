@@ -1,4 +1,5 @@
 import { setPassword } from './auth/users';
+import { sitePhotoPng } from './files/png';
 import type { TaskState } from './models/qo_project_task';
 import { fromToday, toDatetimeText, toDateText } from './orm/dates';
 import { insertRecord, type OrmContext } from './orm/records';
@@ -38,7 +39,8 @@ const DESCRIPTIONS = {
   valves:
     '<p>Replace the heating valves on the <em>ground floor</em>.</p>' +
     '<ul><li>Drain down zone 1</li><li>Fit <strong>6</strong> TRV bodies</li><li>Refill and bleed</li></ul>' +
-    '<p>Parts: <a href="https://example.com/parts/trv-15">TRV 15 mm</a></p>',
+    '<p>Parts: <a href="https://example.com/parts/trv-15">TRV 15 mm</a></p>' +
+    `<p>Valve layout: <img src="data:image/png;base64,${sitePhotoPng().toString('base64')}"></p>`,
 };
 
 type Who = 'demo' | 'secondary' | 'both' | 'sam' | 'dispatcher';

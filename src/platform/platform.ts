@@ -1,7 +1,9 @@
+import type { Clipboard } from './clipboard/clipboard';
 import type { CameraCapture } from './camera/camera_capture';
 import type { FilePicker } from './file_picker/file_picker';
 import type { AppInfo } from './app_info/app_info';
 import type { Files } from './files/files';
+import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
 import type { LocalNotifications } from './notifications/local_notifications';
@@ -23,6 +25,8 @@ export interface Platform {
   readonly files: Files;
   readonly systemBack: SystemBack;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly geolocation: Geolocation;
   readonly camera: CameraCapture;
   readonly filePicker: FilePicker;
   readonly appInfo: AppInfo;

@@ -1,7 +1,9 @@
+import { NativeClipboard } from './clipboard/clipboard_native';
 import { NativeCamera } from './camera/camera_native';
 import { NativeFilePicker } from './file_picker/file_picker_native';
 import { CapacitorAppInfo } from './app_info/app_info_native';
 import { NativeFiles } from './files/files_native';
+import { NativeGeolocation } from './geolocation/geolocation_native';
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
 import { CapacitorNotifications } from './notifications/notifications_native';
@@ -27,6 +29,8 @@ export function createNativePlatform(): Platform {
     files,
     systemBack: new CapacitorSystemBack(),
     urlLauncher: new NativeUrlLauncher(),
+    clipboard: new NativeClipboard(),
+    geolocation: new NativeGeolocation(),
     camera: new NativeCamera(files),
     filePicker: new NativeFilePicker(files),
     appInfo: new CapacitorAppInfo(),

@@ -1,7 +1,9 @@
+import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryCamera } from './camera/camera_memory';
 import { MemoryFilePicker } from './file_picker/file_picker_memory';
 import { MemoryAppInfo } from './app_info/app_info_memory';
 import { MemoryFiles } from './files/files_memory';
+import { MemoryGeolocation } from './geolocation/geolocation_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
 import { MemoryNotifications } from './notifications/notifications_memory';
@@ -32,6 +34,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    geolocation: new MemoryGeolocation(),
     camera: new MemoryCamera(),
     filePicker: new MemoryFilePicker(),
     appInfo: new MemoryAppInfo(),

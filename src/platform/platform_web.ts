@@ -1,7 +1,9 @@
+import { BrowserClipboard } from './clipboard/clipboard_web';
 import { WebCamera } from './camera/camera_web';
 import { WebFilePicker } from './file_picker/file_picker_web';
 import { BuildAppInfo } from './app_info/app_info_web';
 import { WebFiles } from './files/files_web';
+import { BrowserGeolocation } from './geolocation/geolocation_web';
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
 import { WebNotifications } from './notifications/notifications_web';
@@ -36,6 +38,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files,
     systemBack: new BrowserSystemBack(),
     urlLauncher: new WindowUrlLauncher(),
+    clipboard: new BrowserClipboard(),
+    geolocation: new BrowserGeolocation(),
     camera: new WebCamera(files),
     filePicker: new WebFilePicker(files),
     appInfo: new BuildAppInfo(),

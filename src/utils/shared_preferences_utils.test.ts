@@ -1,9 +1,11 @@
 import { MemoryAppInfo } from '../platform/app_info/app_info_memory';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../model/login_user';
+import { MemoryClipboard } from '../platform/clipboard/clipboard_memory';
 import { MemoryCamera } from '../platform/camera/camera_memory';
 import { MemoryFilePicker } from '../platform/file_picker/file_picker_memory';
 import { MemoryFiles } from '../platform/files/files_memory';
+import { MemoryGeolocation } from '../platform/geolocation/geolocation_memory';
 import { MemoryNetworkMonitor } from '../platform/network/network_memory';
 import { MemoryNotifications } from '../platform/notifications/notifications_memory';
 import { installPlatform } from '../platform/platform';
@@ -25,6 +27,7 @@ beforeEach(() => {
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(), appInfo: new MemoryAppInfo(),
+    clipboard: new MemoryClipboard(), geolocation: new MemoryGeolocation(),
     camera: new MemoryCamera(), filePicker: new MemoryFilePicker(),
   });
 });

@@ -1,7 +1,9 @@
+import { MemoryClipboard } from '../../src/platform/clipboard/clipboard_memory';
 import { MemoryCamera } from '../../src/platform/camera/camera_memory';
 import { MemoryFilePicker } from '../../src/platform/file_picker/file_picker_memory';
 import { MemoryAppInfo } from '../../src/platform/app_info/app_info_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
+import { MemoryGeolocation } from '../../src/platform/geolocation/geolocation_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
 import { MemoryNotifications } from '../../src/platform/notifications/notifications_memory';
@@ -25,6 +27,8 @@ export function installTestPlatform(extraCaPem: string[]) {
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    geolocation: new MemoryGeolocation(),
     camera: new MemoryCamera(),
     filePicker: new MemoryFilePicker(),
     appInfo: new MemoryAppInfo(),
