@@ -17,3 +17,11 @@ void startApp().then((services) => {
     </StrictMode>,
   );
 });
+
+// Icon fonts are fetched on first use; fetch them once the first screen is up, so a screen first
+// opened offline still draws its glyphs instead of their names.
+window.addEventListener('load', () => {
+  for (const family of ['Material Icons', 'Material Icons Outlined', 'Material Icons Round', 'Material Icons Sharp']) {
+    void document.fonts.load(`24px "${family}"`).catch(() => undefined);
+  }
+});
