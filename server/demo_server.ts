@@ -27,6 +27,8 @@ export interface DemoServerOptions {
    * timesheet lines, a file, asset rows and van stock. Seed time only: needs `fresh` or a new dataDir.
    */
   extraTasks?: number;
+  /** This many more products in the demo user's van (Van 1). Seed time only, as `extraTasks`. */
+  extraStockLines?: number;
   /** How many requests `requests` keeps; default 200. */
   recordLimit?: number;
 }
@@ -59,13 +61,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     dataDir: options.dataDir,
     models,
     fresh: options.fresh,
-    seed: (ctx) => seedDemoData(ctx, { demoPassword: password, extraTasks: options.extraTasks }),
+    seed: (ctx) => seedDemoData(ctx, { demoPassword: password, extraTasks: options.extraTasks, extraStockLines: options.extraStockLines }),
   });
 
   try {
     // A kept database has whatever it was seeded with; silently serving that would mislead.
-    if (created === null && (options.extraTasks ?? 0) > 0) {
-      throw new Error('extraTasks needs a database seeded now: pass fresh, or a new dataDir');
+    if (created === null && ((options.extraTasks ?? 0) > 0 || (options.extraStockLines ?? 0) > 0)) {
+      throw new Error('extraTasks and extraStockLines need a database seeded now: pass fresh, or a new dataDir');
     }
     // The kept database may have been seeded with another password.
     for (const login of SEEDED_LOGINS) ensurePassword(db, login, password);

@@ -2,6 +2,7 @@ import { setPassword } from './auth/users';
 import type { TaskState } from './models/qo_project_task';
 import { fromToday, toDatetimeText, toDateText } from './orm/dates';
 import { insertRecord, type OrmContext } from './orm/records';
+import { seedExtraStock } from './seed_extra_stock';
 import { seedExtraTasks } from './seed_extra_tasks';
 import { seedJobRecords } from './seed_jobs';
 
@@ -14,6 +15,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** More tasks of the demo user today and tomorrow, with their records; for load measurements. */
   extraTasks?: number;
+  /** More products in the demo user's van; for load measurements. */
+  extraStockLines?: number;
 }
 
 const INTERNAL_TYPES = [
@@ -284,4 +287,5 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
     workBlocks: new Map([...workBlocks].map(([code, block]) => [code, block.id])),
   });
   seedExtraTasks(ctx, { users, van, intTypes, products }, options.extraTasks ?? 0);
+  seedExtraStock(ctx, van, options.extraStockLines ?? 0);
 }

@@ -1,3 +1,5 @@
+import type { CameraCapture } from './camera/camera_capture';
+import type { FilePicker } from './file_picker/file_picker';
 import type { AppInfo } from './app_info/app_info';
 import type { Files } from './files/files';
 import type { HttpClient } from './http/http_client';
@@ -21,6 +23,8 @@ export interface Platform {
   readonly files: Files;
   readonly systemBack: SystemBack;
   readonly urlLauncher: UrlLauncher;
+  readonly camera: CameraCapture;
+  readonly filePicker: FilePicker;
   readonly appInfo: AppInfo;
 }
 

@@ -1,3 +1,5 @@
+import { NativeCamera } from './camera/camera_native';
+import { NativeFilePicker } from './file_picker/file_picker_native';
 import { CapacitorAppInfo } from './app_info/app_info_native';
 import { NativeFiles } from './files/files_native';
 import { NativeHttpClient } from './http/http_native';
@@ -13,6 +15,7 @@ import { NativeUrlLauncher } from './url_launcher/url_launcher_native';
 /** The Android app: native HTTP, Preferences for settings, the Keystore for credentials, native SQLite. */
 export function createNativePlatform(): Platform {
   const settings = new PreferencesSettingsStore();
+  const files = new NativeFiles();
   return {
     http: new NativeHttpClient(),
     settings,
@@ -21,9 +24,11 @@ export function createNativePlatform(): Platform {
     notifications: new CapacitorNotifications(),
     scheduler: new BackgroundFetchScheduler(settings),
     sqlite: new CapacitorSqliteDriver(),
-    files: new NativeFiles(),
+    files,
     systemBack: new CapacitorSystemBack(),
     urlLauncher: new NativeUrlLauncher(),
+    camera: new NativeCamera(files),
+    filePicker: new NativeFilePicker(files),
     appInfo: new CapacitorAppInfo(),
   };
 }

@@ -1,3 +1,5 @@
+import { MemoryCamera } from './camera/camera_memory';
+import { MemoryFilePicker } from './file_picker/file_picker_memory';
 import { MemoryAppInfo } from './app_info/app_info_memory';
 import { MemoryFiles } from './files/files_memory';
 import { NodeHttpClient } from './http/http_node';
@@ -30,6 +32,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    camera: new MemoryCamera(),
+    filePicker: new MemoryFilePicker(),
     appInfo: new MemoryAppInfo(),
   };
 }

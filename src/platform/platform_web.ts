@@ -1,3 +1,5 @@
+import { WebCamera } from './camera/camera_web';
+import { WebFilePicker } from './file_picker/file_picker_web';
 import { BuildAppInfo } from './app_info/app_info_web';
 import { WebFiles } from './files/files_web';
 import { WebHttpClient } from './http/http_web';
@@ -21,6 +23,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const database = { databaseName: options.databaseName };
   const settings = new IndexedDbSettingsStore(database);
   const notifications = new WebNotifications();
+  const files = new WebFiles();
   return {
     http: new WebHttpClient({ relayPath: options.relayPath }),
     settings,
@@ -30,9 +33,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     scheduler: new WebWorkerScheduler({ settings, notifications }),
     // sql.js and its WebAssembly come when the store is first opened, not with the first screen.
     sqlite: new LazySqliteDriver(() => import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver())),
-    files: new WebFiles(),
+    files,
     systemBack: new BrowserSystemBack(),
     urlLauncher: new WindowUrlLauncher(),
+    camera: new WebCamera(files),
+    filePicker: new WebFilePicker(files),
     appInfo: new BuildAppInfo(),
   };
 }

@@ -1,6 +1,8 @@
 import { MemoryAppInfo } from '../platform/app_info/app_info_memory';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginUser } from '../model/login_user';
+import { MemoryCamera } from '../platform/camera/camera_memory';
+import { MemoryFilePicker } from '../platform/file_picker/file_picker_memory';
 import { MemoryFiles } from '../platform/files/files_memory';
 import { MemoryNetworkMonitor } from '../platform/network/network_memory';
 import { MemoryNotifications } from '../platform/notifications/notifications_memory';
@@ -23,6 +25,7 @@ beforeEach(() => {
     http: {} as HttpClient, settings, secure, network: new MemoryNetworkMonitor(), sqlite: {} as SqliteDriver,
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(), appInfo: new MemoryAppInfo(),
+    camera: new MemoryCamera(), filePicker: new MemoryFilePicker(),
   });
 });
 

@@ -1,3 +1,5 @@
+import { MemoryCamera } from '../../src/platform/camera/camera_memory';
+import { MemoryFilePicker } from '../../src/platform/file_picker/file_picker_memory';
 import { MemoryAppInfo } from '../../src/platform/app_info/app_info_memory';
 import { MemoryFiles } from '../../src/platform/files/files_memory';
 import { NodeHttpClient } from '../../src/platform/http/http_node';
@@ -23,6 +25,8 @@ export function installTestPlatform(extraCaPem: string[]) {
     files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(),
     urlLauncher: new MemoryUrlLauncher(),
+    camera: new MemoryCamera(),
+    filePicker: new MemoryFilePicker(),
     appInfo: new MemoryAppInfo(),
   };
   installPlatform(platform);

@@ -7,6 +7,7 @@ import type { DbRepository } from '../../repository/db_repository';
 import type { RpcRepository } from '../../repository/rpc_repository';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { NetworkUtils } from '../../utils/network_utils';
+import { MAX_NAME_BYTES, safeFileNameText, truncateToBytes, utf8Length } from '../../utils/safe_file_name';
 import { DownloadAttachments, LoadAttachments, UploadAttachments, type AttachmentsEvent } from './attachments_event';
 import {
   DownloadedAttachmentState, FailedAttachmentState, LoadedAttachmentsState, LoadingAttachmentState, type AttachmentsState,
@@ -18,10 +19,7 @@ const MARK_START = '-(!';
 const MARK_END = ').';
 const MARK_NUMBERS = 10_000;
 
-// Separators and the characters Android refuses in shared storage.
-const UNSAFE_PUNCTUATION = '/\\:*?"<>|';
-// File systems take at most 255 bytes for one name; the mark takes nine.
-const MAX_NAME_BYTES = 255;
+// The mark takes nine bytes of the name.
 const MAX_EXTENSION_BYTES = 40;
 
 /** A task's attachments paired with their downloaded copies, uploads to the task, and downloads. */
@@ -212,43 +210,10 @@ export class AttachmentsBloc extends Bloc<AttachmentsEvent, AttachmentsState> {
  */
 function localNameParts(attachment: Attachment): { base: string; extension: string } {
   const dot = attachment.name.indexOf('.');
-  const base = safeText(dot < 0 ? attachment.name : attachment.name.slice(0, dot));
-  const extension = truncateToBytes(safeText(attachment.fileExtension), MAX_EXTENSION_BYTES);
+  const base = safeFileNameText(dot < 0 ? attachment.name : attachment.name.slice(0, dot));
+  const extension = truncateToBytes(safeFileNameText(attachment.fileExtension), MAX_EXTENSION_BYTES);
   const markBytes = `${MARK_START}0000${MARK_END}`.length;
   return { base: truncateToBytes(base, MAX_NAME_BYTES - markBytes - utf8Length(extension)), extension };
-}
-
-/** Separators, refused punctuation, control characters and the direction marks that can make a name read as another become "_". */
-function safeText(text: string): string {
-  let safe = '';
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    const unsafe =
-      code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x200e || code === 0x200f ||
-      (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069) || UNSAFE_PUNCTUATION.includes(character);
-    safe += unsafe ? '_' : character;
-  }
-  return safe;
-}
-
-const utf8 = new TextEncoder();
-
-function utf8Length(text: string): number {
-  return utf8.encode(text).length;
-}
-
-/** Whole characters only, so a name never ends in half of one. */
-function truncateToBytes(text: string, maxBytes: number): string {
-  if (utf8Length(text) <= maxBytes) return text;
-  let kept = '';
-  let bytes = 0;
-  for (const character of text) {
-    const size = utf8Length(character);
-    if (bytes + size > maxBytes) break;
-    kept += character;
-    bytes += size;
-  }
-  return kept;
 }
 
 async function orFailed(work: () => Promise<AttachmentsState>): Promise<AttachmentsState> {
