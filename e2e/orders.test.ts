@@ -255,6 +255,32 @@ describe('order-line form', () => {
     await context.close();
   });
 
+  it('offline: the strip, the blank line and the failure; nothing is sent', async () => {
+    const { context, page } = await phone('order-lines-tab', { task: 'Snagging on filter bed walkway' });
+    await card(page, '[VAN-22] Gasket set DN50').waitFor();
+    // Once online first, so the browser has the form's icon fonts (a phone has them in the app).
+    await page.getByRole('button', { name: 'Add order line' }).click();
+    await expect.poll(() => field(page, 'Qty').inputValue()).toBe('1.0');
+    await page.evaluate(() => document.fonts.ready);
+    await page.goBack();
+    // Gone from the page, not only from view, before the connection drops.
+    await expect.poll(() => page.locator('.zel-order-form').count()).toBe(0);
+    await card(page, '[VAN-22] Gasket set DN50').waitFor();
+    await context.setOffline(true);
+    const requestsBefore = stack.server.requests.length;
+    await page.getByRole('button', { name: 'Add order line' }).click();
+    await heading(page, 'Create Order Line').waitFor();
+    await errorSnack(page, 'Failed to reload Orders, no network').waitFor();
+    await page.getByText('No Internet Connection').waitFor();
+    expect([await field(page, 'Product').inputValue(), await field(page, 'Qty').inputValue(), await field(page, 'Sale Price').inputValue()]).toEqual(['', '', '']);
+    await stack.screenshot(page, 'order-line-form-offline');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await errorSnack(page, 'Failed to reload Orders, no network').waitFor();
+    expect(await heading(page, 'Create Order Line').isVisible()).toBe(true);
+    expect(stack.server.requests.length).toBe(requestsBefore);
+    await context.close();
+  });
+
   it('a task without a project: "This task has no project", and nothing is asked or sent', async () => {
     const requestsBefore = stack.server.requests.length;
     const { context, page } = await phone('order-line-form-no-project', { task: 'Snagging on filter bed walkway' });

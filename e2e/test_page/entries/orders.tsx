@@ -1,4 +1,3 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Params } from '../../../src/model/params';
 import { Task } from '../../../src/model/task';
 import { CreateEditOrderLineScreen } from '../../../src/screen/forms/create_edit_order_line_screen';
@@ -17,26 +16,12 @@ async function signedInTask(context: TestPageContext): Promise<Task> {
   return rpc.loadTask(found.id);
 }
 
-/** The task screen's "Order Lines" tab as the task screen frames it: its bar above, the tab without one. */
-function OrderLinesTab({ task }: { task: Task }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{task.name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <OrderLinesScreen task={task} />
-    </IonPage>
-  );
-}
-
 export const entries: TestPageEntry[] = [
   {
-    // `?task=<name>`
+    // The tab as the task screen shows it, with no bar of its own: `?task=<name>`.
     name: 'order-lines-tab',
     async render(context) {
-      return <OrderLinesTab task={await signedInTask(context)} />;
+      return <OrderLinesScreen task={await signedInTask(context)} />;
     },
   },
   {
