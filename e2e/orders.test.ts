@@ -139,6 +139,26 @@ describe('order lines tab', () => {
     expect(await page.getByRole('button', { name: 'Process' }).count()).toBe(0);
     await context.close();
   });
+
+  it('reloads when the add form closes, even by back, and not when a line opened by a tap closes', async () => {
+    const { context, page } = await phone('order-lines-tab', { task: 'Service filter bed valves' });
+    const taskReads = () => stack.server.requests.filter((request) => request.path.startsWith('/web/dataset/get') && request.body.includes('"qo_project.task"')).length;
+    await card(page, '[VAN-08] PTFE tape').waitFor();
+    const before = taskReads();
+    await card(page, '[VAN-08] PTFE tape').click();
+    await heading(page, 'Edit Order Line').waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => page.locator('.zel-order-form').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(taskReads()).toBe(before);
+
+    await page.getByRole('button', { name: 'Add order line' }).click();
+    await heading(page, 'Create Order Line').waitFor();
+    await page.goBack();
+    await expect.poll(() => taskReads()).toBe(before + 1);
+    await card(page, '[VAN-08] PTFE tape').waitFor();
+    await context.close();
+  });
 });
 
 describe('order-line form', () => {
