@@ -78,6 +78,22 @@ describe('creating and saving online', () => {
     expect((await task(heating.name!)).projectOrderLineIds).toEqual(heating.projectOrderLineIds);
   });
 
+  it('clears the asset row of an edited line on the server, as the form does when the row is taken away', async () => {
+    const valves = await task('Service filter bed valves');
+    const lines = await demo.repository.loadOrderLines(valves.projectOrderLineIds);
+    const withRow = lines.find((line) => line.state?.value === OrderLineStateValue.draft && line.assetRow !== undefined)!;
+    const [loaded] = await demo.repository.loadOrderLines([withRow.id]);
+    loaded.setAssetRow(undefined);
+    const states = await publish([new EditOrderLine(loaded, valves.id)]);
+
+    expect(states.map(String)).toEqual(['LoadingOrderState', 'SavedOrderLineState']);
+    const [command] = (lastSavedData(demo.server.requests) as { project_order_lines_ids: [number, number, Record<string, unknown>][] }).project_order_lines_ids;
+    expect(command[2]).toHaveProperty('task_asset_id', false);
+    const [after] = await demo.repository.loadOrderLines([withRow.id]);
+    expect(after.assetRow).toBeUndefined();
+    expect(after).toMatchObject({ name: withRow.name, qty: withRow.qty });
+  });
+
   it('fails with the server’s text for a line of another task', async () => {
     const foreign = await draftLine('Replace heating valves');
     const valves = await task('Service filter bed valves');

@@ -91,6 +91,17 @@ describe('OrderLine', () => {
     ]);
   });
 
+  it('writes false for an asset row the user cleared, and the id again once one is chosen', () => {
+    const line = new OrderLine({ id: 41, assetRow: new AssetRow({ id: 21 }) });
+    line.setAssetRow(undefined);
+    expect(line.toJson()).toEqual({ task_asset_id: false });
+    line.setAssetRow(new AssetRow({ id: 22 }));
+    expect(line.toJson()).toEqual({ task_asset_id: 22 });
+    expect(line.assetRowCleared).toBe(false);
+    // A line that never had one sends nothing for it.
+    expect(new OrderLine({ id: 41 }).toJson()).toEqual({});
+  });
+
   it('writes every column of its row and reads back what is stored', () => {
     const line = OrderLine.fromJson(serverLine);
     line.taskId = 7;

@@ -45,6 +45,11 @@ export class OrderLine implements OrderLineFields {
   isChargeable?: boolean;
   directDelivery?: boolean;
   psbso?: boolean;
+  /**
+   * The user took the asset row away: the write map then sends false for it, so that a save
+   * clears it on the server instead of keeping the old one.
+   */
+  assetRowCleared = false;
 
   constructor(fields: OrderLineFields = {}) {
     this.id = fields.id ?? 0;
@@ -78,6 +83,12 @@ export class OrderLine implements OrderLineFields {
     return line;
   }
 
+  /** Sets or, with none, clears the asset row; a cleared one is sent as cleared. */
+  setAssetRow(assetRow: AssetRow | undefined): void {
+    this.assetRow = assetRow;
+    this.assetRowCleared = assetRow === undefined;
+  }
+
   /** The values of a one-to-many command in a task save; only present values are sent. */
   toJson(): JsonMap {
     const entries: [string, unknown][] = [
@@ -88,7 +99,7 @@ export class OrderLine implements OrderLineFields {
       ['sale_cost', this.saleCost],
       ['sale_price', this.salePrice],
       ['is_chargeable', this.isChargeable],
-      ['task_asset_id', this.assetRow?.id],
+      ['task_asset_id', this.assetRow ? this.assetRow.id : this.assetRowCleared ? false : undefined],
       ['direct_delivery', this.directDelivery],
       ['psbso', this.psbso],
       ['supplier_id', this.supplierId],

@@ -1,0 +1,254 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { OrderBloc } from '../../bloc/order/order_bloc';
+import {
+  CreateOrderLine, EditOrderLine, LoadDefaultOrderLineData, LoadDefaultOrderLineDataByProduct, LoadOrderLine,
+} from '../../bloc/order/order_event';
+import {
+  CreatedOrderLineState, FailedOrderState, LoadedOrderLineState, LoadingOrderState, SavedOrderLineState, type OrderState,
+} from '../../bloc/order/order_state';
+import { useBloc, useBlocListener } from '../../bloc/use_bloc_state';
+import { useAppServices } from '../../common/app_services';
+import { useScreen } from '../../common/screen_stack';
+import { AssetRow } from '../../model/asset_row';
+import { OrderLine } from '../../model/order_line';
+import { OrderLineStateValue } from '../../model/order_line_state_model';
+import { Product } from '../../model/product';
+import type { Task } from '../../model/task';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { themeVar } from '../../style/theme_color';
+import { decimalText, parseDecimalText } from '../../utils/decimal_text';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { isArrayOf, isInstanceOf, NavigateUtils } from '../../utils/navigate_utils';
+import { FloatingActionBtn } from '../../view/buttons/floating_action_btn';
+import { zelIconNames, ZelIconsType } from '../../view/Icons/zel_icon';
+import { MyCheckBox } from '../../view/inputs/my_check_box';
+import { NumberField } from '../../view/inputs/number_field';
+import { OpenSelectListBtn } from '../../view/inputs/open_select_list_btn';
+import { TextFieldController } from '../../view/inputs/text_field_controller';
+import { TextFieldWidget } from '../../view/inputs/text_field_widget';
+import { AppBarWidget } from '../../view/widgets/app_bar_widget';
+import { OfflineIndicator } from '../../view/widgets/offline_indicator';
+import { AssetRowsScreen } from '../lists/asset_rows_screen';
+import { ProductsScreen } from '../lists/products_screen';
+import '../../style/orders.css';
+
+export const NO_PROJECT_MESSAGE = 'This task has no project';
+
+export interface CreateEditOrderLineScreenProps {
+  /** The task the line belongs to; the line is written through it. */
+  readonly task: Task;
+  /** The line to edit; absent to create one. */
+  readonly orderLineId?: number;
+}
+
+const isProducts = isArrayOf(isInstanceOf(Product));
+const isAssetRows = isArrayOf(isInstanceOf(AssetRow));
+
+/** The text a number field shows for a value: "null" for none. */
+const numberValue = (value: number | undefined) => (value === undefined ? 'null' : decimalText(value));
+
+/**
+ * The form's two records of the line: the shown one, which the fields display, and the sent one,
+ * which save sends. Every change goes into both; a line from the bloc becomes both.
+ */
+class OrderFormLines {
+  shown = new OrderLine();
+  sent = new OrderLine();
+
+  loaded(line: OrderLine): void {
+    this.shown = line;
+    this.sent = line;
+  }
+
+  change(made: (line: OrderLine) => void): void {
+    made(this.shown);
+    if (this.sent !== this.shown) made(this.sent);
+  }
+}
+
+/**
+ * "Create Order Line" / "Edit Order Line": product, asset row, description, sale price, quantity
+ * and chargeable flag of one order line of a task, written through the task on the server. A new
+ * line starts from the server's defaults for the task's project; choosing a product fills in what
+ * follows from it. Online only. Closes with no result.
+ */
+export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrderLineScreenProps) {
+  const { rpcRepository } = useAppServices();
+  const screen = useScreen();
+  const bloc = useBloc(() => new OrderBloc(rpcRepository));
+  const editMode = orderLineId !== undefined;
+  const title = editMode ? 'Edit Order Line' : 'Create Order Line';
+  const projectId = task.project?.id;
+  const [lines] = useState(() => new OrderFormLines());
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [description] = useState(() => new TextFieldController());
+  const [busy, setBusy] = useState(false);
+  // Set at the press itself, so a second tap before the spinner shows cannot send the line twice.
+  const saving = useRef(false);
+  const [online, setOnline] = useState(true);
+
+  useEffect(() => {
+    let shown = true;
+    const listener = (flag: boolean) => {
+      if (shown) setOnline(flag);
+    };
+    void ConnectivityService.instance.addListener(listener);
+    return () => {
+      shown = false;
+      ConnectivityService.instance.removeListener(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (orderLineId !== undefined) bloc.add(new LoadOrderLine(orderLineId));
+    else if (projectId !== undefined) bloc.add(new LoadDefaultOrderLineData(projectId));
+    // A new line needs the project's defaults and is written with its project.
+    else DialogUtils.showErrorSnackBar(NO_PROJECT_MESSAGE);
+  }, [bloc, orderLineId, projectId]);
+
+  function endBusy(): void {
+    saving.current = false;
+    setBusy(false);
+  }
+
+  useBlocListener(bloc, (next: OrderState) => {
+    if (next instanceof LoadingOrderState) {
+      setBusy(true);
+    } else if (next instanceof LoadedOrderLineState) {
+      const line = next.orderLine;
+      if (line.product) line.product.selected = true;
+      line.projectId = projectId;
+      if (!editMode) line.saleCost = 0;
+      lines.loaded(line);
+      endBusy();
+      rebuild();
+    } else if (next instanceof CreatedOrderLineState) {
+      endBusy();
+      DialogUtils.showSuccessSnackBar('OrderLine created');
+      screen.close();
+    } else if (next instanceof SavedOrderLineState) {
+      endBusy();
+      DialogUtils.showSuccessSnackBar('OrderLine saved');
+      screen.close();
+    } else if (next instanceof FailedOrderState) {
+      endBusy();
+      DialogUtils.showErrorSnackBar(next.message);
+    }
+  });
+
+  function change(made: (line: OrderLine) => void): void {
+    lines.change(made);
+    rebuild();
+  }
+
+  async function chooseProduct(): Promise<void> {
+    const current = lines.shown.product;
+    const chosen = await NavigateUtils.navigateToScreen(<ProductsScreen selectedProducts={current ? [current] : []} showAppBar />, isProducts);
+    // Nothing back keeps the product, and so does an empty set: a line keeps its product.
+    const product = chosen?.[0];
+    if (!product) return;
+    change((line) => {
+      line.name = product.fullName;
+      line.product = product;
+    });
+    bloc.add(new LoadDefaultOrderLineDataByProduct(task, lines.shown));
+  }
+
+  async function chooseAssetRow(): Promise<void> {
+    const current = lines.shown.assetRow;
+    const chosen = await NavigateUtils.navigateToScreen(
+      <AssetRowsScreen taskId={task.id} taskAssetIds={task.taskAssetIds} selectedAssetRows={current ? [current] : []} showAppBar />,
+      isAssetRows,
+    );
+    if (!chosen) return;
+    // An empty set clears the row, and the save then clears it on the server too.
+    change((line) => line.setAssetRow(chosen[0]));
+  }
+
+  function changeNumber(text: string, write: (line: OrderLine, value: number) => void): void {
+    const value = parseDecimalText(text);
+    // Not a number (empty, a lone "." or several dots): the line keeps what it had.
+    if (value === undefined) return;
+    change((line) => write(line, value));
+  }
+
+  function save(): void {
+    if (saving.current) return;
+    if (!editMode && projectId === undefined) {
+      DialogUtils.showErrorSnackBar(NO_PROJECT_MESSAGE);
+      return;
+    }
+    if (editMode && lines.sent.state?.value !== OrderLineStateValue.draft) {
+      DialogUtils.showErrorSnackBar('OrderLine is not draft');
+      return;
+    }
+    // Busy from the press until the answer: creating publishes no loading state of its own.
+    saving.current = true;
+    setBusy(true);
+    bloc.add(editMode ? new EditOrderLine(lines.sent, task.id) : new CreateOrderLine(lines.sent, task.id));
+  }
+
+  const shown = lines.shown;
+  // Every rebuild: the description shows a name that arrived after the form opened.
+  useEffect(() => {
+    description.setText(lines.shown.name ?? '');
+  });
+
+  const content = (
+    <IonContent className="zel-order-form">
+      <div className="zel-order-form-fields">
+        <OpenSelectListBtn icon={zelIconNames[ZelIconsType.position]} label="Product" value={shown.product?.fullName ?? ''} onTap={() => void chooseProduct()} />
+        <OpenSelectListBtn icon={zelIconNames[ZelIconsType.position]} label="Assets" value={shown.assetRow?.name ?? ''} onTap={() => void chooseAssetRow()} />
+        <TextFieldWidget
+          icon="description"
+          label="Description"
+          controller={description}
+          onChanged={(text) =>
+            change((line) => {
+              line.name = text;
+            })
+          }
+        />
+        <NumberField
+          icon="monetization_on"
+          label="Sale Price"
+          value={numberValue(shown.salePrice)}
+          onChanged={(text) =>
+            changeNumber(text, (line, value) => {
+              line.salePrice = value;
+            })
+          }
+        />
+        <NumberField
+          icon="auto_awesome_motion_sharp"
+          label="Qty"
+          value={numberValue(shown.qty)}
+          onChanged={(text) =>
+            changeNumber(text, (line, value) => {
+              line.qty = value;
+            })
+          }
+        />
+        <MyCheckBox
+          value={shown.isChargeable ?? false}
+          icon="credit_card_rounded"
+          label="Сhargeable"
+          onChanged={(value) =>
+            change((line) => {
+              line.isChargeable = value;
+            })
+          }
+        />
+      </div>
+    </IonContent>
+  );
+
+  return (
+    <IonPage className="zel-order-form-page">
+      <AppBarWidget title={title} elevation={0} onBack={() => screen.close()} />
+      {online ? content : <OfflineIndicator>{content}</OfflineIndicator>}
+      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={busy} onPressed={save} />
+    </IonPage>
+  );
+}
