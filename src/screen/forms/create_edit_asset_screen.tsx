@@ -18,7 +18,7 @@ import { TextFieldWidget } from '../../view/inputs/text_field_widget';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
-import { useConnectivityListener } from '../lists/assets_connectivity';
+import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import { ConditionAssetFieldsScreen } from '../lists/condition_fields_screen';
 import { OutcomeAssetFieldsScreen } from '../lists/outcome_fields_screen';
 import '../../style/assets.css';

@@ -8,6 +8,7 @@ import {
   CreatedOrderLineState, FailedOrderState, LoadedOrderLineState, LoadingOrderState, SavedOrderLineState, type OrderState,
 } from '../../bloc/order/order_state';
 import { useBloc, useBlocListener } from '../../bloc/use_bloc_state';
+import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import { useAppServices } from '../../common/app_services';
 import { useScreen } from '../../common/screen_stack';
 import { AssetRow } from '../../model/asset_row';
@@ -15,7 +16,6 @@ import { OrderLine } from '../../model/order_line';
 import { OrderLineStateValue } from '../../model/order_line_state_model';
 import { Product } from '../../model/product';
 import type { Task } from '../../model/task';
-import { ConnectivityService } from '../../services/connectivity_service';
 import { themeVar } from '../../style/theme_color';
 import { decimalText, parseDecimalText } from '../../utils/decimal_text';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -86,19 +86,7 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
   const [busy, setBusy] = useState(false);
   // Set at the press itself, so a second tap before the spinner shows cannot send the line twice.
   const saving = useRef(false);
-  const [online, setOnline] = useState(true);
-
-  useEffect(() => {
-    let shown = true;
-    const listener = (flag: boolean) => {
-      if (shown) setOnline(flag);
-    };
-    void ConnectivityService.instance.addListener(listener);
-    return () => {
-      shown = false;
-      ConnectivityService.instance.removeListener(listener);
-    };
-  }, []);
+  const { online } = useConnectivityListener(bloc, true, () => undefined);
 
   useEffect(() => {
     if (orderLineId !== undefined) bloc.add(new LoadOrderLine(orderLineId));

@@ -6,12 +6,12 @@ import {
   CreatedTimeSheetState, FailedTimeSheetState, LoadedTimeSheetState, LoadingTimeSheetState, SavedTimeSheetState, type TimeSheetState,
 } from '../../bloc/timesheet/timesheet_state';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/use_bloc_state';
+import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import { useAppServices } from '../../common/app_services';
 import { useScreen } from '../../common/screen_stack';
 import { InternalType } from '../../model/internal_type';
 import type { Task } from '../../model/task';
 import { TimeSheet } from '../../model/time_sheet';
-import { ConnectivityService } from '../../services/connectivity_service';
 import { themeVar } from '../../style/theme_color';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -78,19 +78,7 @@ export function CreateEditTimeSheetScreen({ task, timeSheetId }: CreateEditTimeS
   // The description field takes the loaded text; what the user types stays in it.
   const [description] = useState(() => new TextFieldController());
   const [busy, setBusy] = useState(false);
-  const [online, setOnline] = useState(true);
-
-  useEffect(() => {
-    let shown = true;
-    const listener = (flag: boolean) => {
-      if (shown) setOnline(flag);
-    };
-    void ConnectivityService.instance.addListener(listener);
-    return () => {
-      shown = false;
-      ConnectivityService.instance.removeListener(listener);
-    };
-  }, []);
+  const { online } = useConnectivityListener(bloc, true, () => undefined);
 
   useEffect(() => {
     if (timeSheetId !== undefined) bloc.add(new LoadTimeSheet(timeSheetId));

@@ -18,7 +18,7 @@ import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { ErrorMessage } from '../../view/widgets/error_message';
 import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
-import { useConnectivityListener } from './assets_connectivity';
+import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import '../../style/assets.css';
 
 export interface AssetFieldsPickerProps {

@@ -19,7 +19,7 @@ import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
 import { SideMenuSlot } from '../../view/widgets/side_menu_slot';
 import { CreateEditAssetScreen } from '../forms/create_edit_asset_screen';
-import { useConnectivityListener } from './assets_connectivity';
+import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import '../../style/assets.css';
 
 export interface AssetRowsScreenProps {

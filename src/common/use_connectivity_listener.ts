@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ConnectivityService } from '../../services/connectivity_service';
+import { ConnectivityService } from '../services/connectivity_service';
 
 export interface ScreenConnectivity {
   /** The flag the listener last stored; true for a screen that does not listen. */
