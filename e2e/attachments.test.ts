@@ -1,12 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginUser } from '../src/model/login_user';
-import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { Params } from '../src/model/params';
-import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
-import { installTestPlatform } from '../tests/support/test_platform';
 import { RELAY_PATH } from '../src/platform/http/relay_protocol';
+import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -15,12 +12,7 @@ let server: RpcRepository;
 
 beforeAll(async () => {
   stack = await startStack();
-  const platform = installTestPlatform([stack.server.caCertPem]);
-  await SharedPreferencesUtils.saveUrlAndDb(stack.server.host, stack.server.database);
-  server = new RpcRepository(new RpcApiProvider({ http: platform.http }));
-  if (!(await server.authenticate(new LoginUser({ login: 'demo', password: stack.server.password, rememberMe: true })))) {
-    throw new Error('The demo user could not sign in');
-  }
+  server = await signedInServerView(stack);
 });
 afterAll(() => stack?.close());
 

@@ -1,13 +1,10 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginUser } from '../src/model/login_user';
 import type { OrderLine } from '../src/model/order_line';
 import { Params } from '../src/model/params';
 import type { Task } from '../src/model/task';
-import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
-import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
-import { installTestPlatform } from '../tests/support/test_platform';
+import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -16,12 +13,7 @@ let server: RpcRepository;
 
 beforeAll(async () => {
   stack = await startStack();
-  const platform = installTestPlatform([stack.server.caCertPem]);
-  await SharedPreferencesUtils.saveUrlAndDb(stack.server.host, stack.server.database);
-  server = new RpcRepository(new RpcApiProvider({ http: platform.http }));
-  if (!(await server.authenticate(new LoginUser({ login: 'demo', password: stack.server.password, rememberMe: true })))) {
-    throw new Error('The demo user could not sign in');
-  }
+  server = await signedInServerView(stack);
 });
 afterAll(() => stack?.close());
 
