@@ -30,8 +30,9 @@ function card(page: Page, text: string) {
   return page.getByRole('listitem').filter({ hasText: text }).getByRole('button');
 }
 
+/** A field of the screen on top; a form that has just closed may still be sliding out. */
 async function fieldValue(page: Page, label: string): Promise<string> {
-  return page.getByLabel(label, { exact: true }).inputValue();
+  return page.locator('.zel-screen:not(.zel-screen-leaving):not(.zel-screen-covered)').getByLabel(label, { exact: true }).inputValue();
 }
 
 /** Reads of the asset model: the list's load makes one, the form's load none. */
