@@ -86,7 +86,7 @@ describe('settings screen', () => {
     await openSettings(page);
     await toggle(page, 'Dark mode').tap();
     await expect.poll(() => colours(page)).toEqual(DARK);
-    expect(await isOn(page, 'Dark mode')).toBe(true);
+    await expect.poll(() => isOn(page, 'Dark mode')).toBe(true);
     await expect.poll(async () => (await stored(page)).themeMode).toBe('Dark');
 
     // The app's own start reads the stored mode.
@@ -101,7 +101,7 @@ describe('settings screen', () => {
 
     await toggle(page, 'Dark mode').tap();
     await expect.poll(() => colours(page)).toEqual(LIGHT);
-    expect(await isOn(page, 'Dark mode')).toBe(false);
+    await expect.poll(() => isOn(page, 'Dark mode')).toBe(false);
     await expect.poll(async () => (await stored(page)).themeMode).toBe('Default');
     await context.close();
   });
