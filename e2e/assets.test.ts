@@ -30,9 +30,8 @@ function card(page: Page, text: string) {
   return page.getByRole('listitem').filter({ hasText: text }).getByRole('button');
 }
 
-/** A field of the screen on top; a form that has just closed may still be sliding out. */
 async function fieldValue(page: Page, label: string): Promise<string> {
-  return page.locator('.zel-screen:not(.zel-screen-leaving):not(.zel-screen-covered)').getByLabel(label, { exact: true }).inputValue();
+  return top(page).getByLabel(label, { exact: true }).inputValue();
 }
 
 /** Reads of the asset model: the list's load makes one, the form's load none. */
@@ -47,7 +46,7 @@ function countAssetReads(page: Page): () => number {
 async function openFormFromTab(page: Page, rowName: string): Promise<void> {
   await card(page, rowName).click();
   await page.getByRole('heading', { name: 'Edit Asset' }).waitFor();
-  await page.getByLabel('Note', { exact: true }).waitFor();
+  await top(page).getByLabel('Note', { exact: true }).waitFor();
 }
 
 describe('the assets tab and the asset-row form', () => {
@@ -71,8 +70,8 @@ describe('the assets tab and the asset-row form', () => {
     expect(await fieldValue(page, 'Condition')).toBe('Good');
     expect(await fieldValue(page, 'Outcome')).toBe('');
 
-    await page.getByLabel('Note', { exact: true }).fill('Valve seized, freed off');
-    await page.getByLabel('Condition', { exact: true }).click();
+    await top(page).getByLabel('Note', { exact: true }).fill('Valve seized, freed off');
+    await top(page).getByLabel('Condition', { exact: true }).click();
     await page.getByRole('heading', { name: 'Conditions' }).waitFor();
     // The current choice first, marked; then the others.
     await expect.poll(() => cards(page)).toEqual(['Good', 'Fair', 'Poor', 'Unsafe']);
@@ -82,7 +81,7 @@ describe('the assets tab and the asset-row form', () => {
     await page.getByRole('heading', { name: 'Edit Asset' }).waitFor();
     expect(await fieldValue(page, 'Condition')).toBe('Poor');
 
-    await page.getByLabel('Outcome', { exact: true }).click();
+    await top(page).getByLabel('Outcome', { exact: true }).click();
     await page.getByRole('heading', { name: 'Outcomes' }).waitFor();
     await expect.poll(() => cards(page)).toEqual([
       'Name: No Action Required', 'Name: Serviced', 'Name: Repaired', 'Name: Replaced', 'Name: Further Work Required',
@@ -106,10 +105,10 @@ describe('the assets tab and the asset-row form', () => {
     const { context, page } = await stack.newPhone();
     await stack.openTestPage(page, 'asset-form', { task: FILTER_BEDS, row: '2' });
     await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabel('Note', { exact: true }).waitFor();
+    await top(page).getByLabel('Note', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabel('Note', { exact: true }).fill('Checked');
+    await top(page).getByLabel('Note', { exact: true }).fill('Checked');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => page.getByRole('list', { name: 'Results' }).getByRole('listitem').allTextContents()).toEqual(['result:null', 'result:true']);
 
@@ -132,7 +131,7 @@ describe('the assets tab and the asset-row form', () => {
     await openFormFromTab(page, 'Radiator valves, ground floor');
     for (const [label, title, value] of [['Condition', 'Conditions', 'Poor'], ['Outcome', 'Outcomes', 'Replaced']]) {
       expect(await fieldValue(page, label)).toBe(value);
-      await page.getByLabel(label, { exact: true }).click();
+      await top(page).getByLabel(label, { exact: true }).click();
       await card(page, 'Unsafe').or(card(page, 'Serviced')).waitFor();
       await page.getByRole('heading', { name: title }).waitFor();
       await page.goBack();
@@ -147,7 +146,7 @@ describe('the assets tab and the asset-row form', () => {
     await stack.openTestPage(page, 'asset-rows-tab', { task: HEATING });
     await openFormFromTab(page, 'Radiator valves, ground floor');
     for (const [label, value] of [['Condition', 'Poor'], ['Outcome', 'Replaced']]) {
-      await page.getByLabel(label, { exact: true }).click();
+      await top(page).getByLabel(label, { exact: true }).click();
       // Tapping the current choice unmarks it and the picker stays; its back then hands back an empty set.
       await card(page, value).click();
       await expect.poll(() => card(page, value).getAttribute('aria-pressed')).toBe('false');
@@ -225,7 +224,7 @@ describe('offline', () => {
     await page.getByRole('alert').filter({ hasText: 'Failed to load asset, no network' }).waitFor();
     await top(page).getByText('No Internet Connection').waitFor();
     await page.getByRole('progressbar').first().waitFor();
-    expect(await page.getByLabel('Note', { exact: true }).count()).toBe(0);
+    expect(await top(page).getByLabel('Note', { exact: true }).count()).toBe(0);
     await stack.screenshot(page, 'asset-form-offline-light');
     await context.close();
   });
@@ -248,7 +247,7 @@ describe('offline', () => {
     const { context, page } = await stack.newPhone();
     await stack.openTestPage(page, 'asset-form', { task: HEATING, row: '1' });
     await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabel('Note', { exact: true }).fill('Typed before the signal went');
+    await top(page).getByLabel('Note', { exact: true }).fill('Typed before the signal went');
     let saves = 0;
     page.on('request', (request) => {
       if (request.url().includes('/web/dataset/save/') || (request.postData() ?? '').includes('/web/dataset/save/')) saves++;
@@ -267,9 +266,9 @@ describe('offline', () => {
     const { context, page } = await stack.newPhone();
     await stack.openTestPage(page, 'asset-form', { task: HEATING, row: '1' });
     await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabel('Condition', { exact: true }).waitFor();
+    await top(page).getByLabel('Condition', { exact: true }).waitFor();
     await context.setOffline(true);
-    await page.getByLabel('Condition', { exact: true }).click();
+    await top(page).getByLabel('Condition', { exact: true }).click();
     await page.getByRole('heading', { name: 'Conditions' }).waitFor();
     await page.getByRole('alert').filter({ hasText: 'Failed to load choices, no network' }).waitFor();
     await top(page).getByText('No Internet Connection').waitFor();
@@ -288,11 +287,11 @@ describe('looks', () => {
       await stack.screenshot(page, `asset-rows-tab-${shade(theme)}`);
       await openFormFromTab(page, 'Filter bed valve FV-3');
       await stack.screenshot(page, `asset-form-${shade(theme)}`);
-      await page.getByLabel('Condition', { exact: true }).click();
+      await top(page).getByLabel('Condition', { exact: true }).click();
       await card(page, 'Unsafe').waitFor();
       await stack.screenshot(page, `asset-conditions-${shade(theme)}`);
       await page.goBack();
-      await page.getByLabel('Outcome', { exact: true }).click();
+      await top(page).getByLabel('Outcome', { exact: true }).click();
       await card(page, 'Serviced').waitFor();
       await stack.screenshot(page, `asset-outcomes-${shade(theme)}`);
       await page.goBack();
