@@ -131,8 +131,8 @@ describe('notifications switch', () => {
     await openSettings(page);
     await toggle(page, 'Push notifications').tap();
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
-    expect(await isOn(page, 'Push notifications')).toBe(false);
-    expect(await stored(page)).toEqual({ pushNotification: false, themeMode: 'Default', task: undefined });
+    await expect.poll(() => isOn(page, 'Push notifications')).toBe(false);
+    await expect.poll(() => stored(page)).toEqual({ pushNotification: false, themeMode: 'Default', task: undefined });
     expect(await page.getByRole('alert').count()).toBe(0);
     await context.close();
   });
