@@ -95,7 +95,8 @@ describe('settings screen', () => {
     // A start that takes the stored mode starts dark.
     await openSettings(page, { theme: 'stored' });
     expect(await colours(page)).toEqual(DARK);
-    await expect.poll(() => isOn(page, 'Dark mode')).toBe(true);
+    // The switch shows the look at once, not after the stored values are read.
+    expect(await isOn(page, 'Dark mode')).toBe(true);
     await page.getByText('Build version: 0.1.0 (1)').waitFor();
     await stack.screenshot(page, 'settings-dark');
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObjec
 import { useAppServices } from '../common/app_services';
 import { versionText } from '../platform/app_info/app_info';
 import { platform } from '../platform/platform';
+import { currentThemeMode } from '../style/theme_manager';
 import { DialogUtils } from '../utils/dialog_utils';
 import { AppBarWidget } from '../view/widgets/app_bar_widget';
 import {
@@ -48,7 +49,8 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 /** Notifications and dark mode on and off; who is signed in where, and the app's version. */
 export function SettingsScreen() {
   const { themeNotifier } = useAppServices();
-  const [values, setValues] = useState<SettingsValues>(initialSettingsValues);
+  // The look is known at once; the rest is read from storage.
+  const [values, setValues] = useState<SettingsValues>(() => ({ ...initialSettingsValues, dark: currentThemeMode === 'Dark' }));
   const [version, setVersion] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const notificationsToggle = useRef<HTMLIonToggleElement>(null);
