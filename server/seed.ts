@@ -9,8 +9,10 @@ import { seedJobRecords } from './seed_jobs';
 
 export const DEMO_LOGIN = 'demo';
 export const DISPATCHER_LOGIN = 'dispatcher';
-/** Signed in with the demo password too, for tests that need a second user. */
-export const SEEDED_LOGINS = [DEMO_LOGIN, DISPATCHER_LOGIN] as const;
+/** A user without a default warehouse, so without a van stock. */
+export const OFFICE_LOGIN = 'office';
+/** Signed in with the demo password too, for tests that need another user. */
+export const SEEDED_LOGINS = [DEMO_LOGIN, DISPATCHER_LOGIN, OFFICE_LOGIN] as const;
 
 export interface SeedOptions {
   demoPassword: string;
@@ -117,13 +119,15 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
   const van = add('warehouse.stock.location', { name: 'Van 1' });
   const secondVan = add('warehouse.stock.location', { name: 'Van 2' });
 
-  const users: Record<Exclude<Who, 'secondary' | 'both'>, number> = {
+  const users: Record<Exclude<Who, 'secondary' | 'both'> | 'office', number> = {
     demo: add('res.users', { name: 'Demo Technician', login: DEMO_LOGIN, default_warehouse_id: van }),
     dispatcher: add('res.users', { name: 'Dana Dispatcher', login: DISPATCHER_LOGIN, default_warehouse_id: mainWarehouse }),
     // A colleague who cannot sign in; some tasks are shared with him.
     sam: add('res.users', { name: 'Sam Fitter', login: 'sam', default_warehouse_id: secondVan }),
+    // Works from the office: no tasks and no van.
+    office: add('res.users', { name: 'Olivia Office', login: OFFICE_LOGIN }),
   };
-  for (const uid of [users.demo, users.dispatcher]) setPassword(ctx.db, uid, options.demoPassword);
+  for (const uid of [users.demo, users.dispatcher, users.office]) setPassword(ctx.db, uid, options.demoPassword);
 
   const uk = add('res.country', { name: 'United Kingdom', code: 'GB' });
   const ireland = add('res.country', { name: 'Ireland', code: 'IE' });

@@ -21,7 +21,7 @@ import {
 } from './bloc/login/login_state';
 import { useAppServices } from './common/app_services';
 import { DialogHost } from './common/dialog_host';
-import { historyLayers } from './common/history_layers';
+import { setRootViewRestart } from './common/root_view';
 import { ScreenStack } from './common/screen_stack';
 import { SnackBarHost } from './common/snack_bar_host';
 import { LoginScreen } from './screen/login/login_screen';
@@ -75,14 +75,7 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
   return <Suspense fallback={<SplashScreen />}>{screens[kind]}</Suspense>;
 }
 
-let restartRootView: (() => void) | undefined;
-
-/** Log-out: every screen goes and a fresh root view shows; the session then hears `LogOut`. */
-export function logOutToNewRootView(): void {
-  historyLayers.clear(() => {
-    restartRootView?.();
-  });
-}
+export { logOutToNewRootView } from './common/root_view';
 
 /** The root view: theme, palette, and the screen stack on the session's home. */
 export function App() {
@@ -94,13 +87,11 @@ export function App() {
   ThemeColors.instance.update();
   useLayoutEffect(() => applyTheme(theme));
   useEffect(() => {
-    restartRootView = () => {
+    setRootViewRestart(() => {
       setGeneration((value) => value + 1);
       services.loginBloc.add(new LogOut());
-    };
-    return () => {
-      restartRootView = undefined;
-    };
+    });
+    return () => setRootViewRestart(undefined);
   }, [services]);
   return (
     <IonApp>

@@ -74,6 +74,15 @@ async function main(): Promise<void> {
   }
   try {
     const element = await entry.render(context);
+    if (entry.ownRoot) {
+      root.render(
+        <StrictMode>
+          <AppServicesProvider services={services}>{element}</AppServicesProvider>
+        </StrictMode>,
+      );
+      (window as unknown as { zelTestReady: boolean }).zelTestReady = true;
+      return;
+    }
     root.render(
       <StrictMode>
         <AppServicesProvider services={services}>

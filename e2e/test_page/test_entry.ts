@@ -12,5 +12,7 @@ export interface TestPageContext {
 /** One screen or control the browser tests can open: `?entry=<name>`. */
 export interface TestPageEntry {
   readonly name: string;
+  /** The element is the whole page, with the app's own root view in it, instead of the page's stack's root. */
+  readonly ownRoot?: boolean;
   render(context: TestPageContext): Promise<ReactElement> | ReactElement;
 }

@@ -64,10 +64,24 @@ export class ScreenStackController {
     this.entries.find((entry) => entry.id === id)?.layer?.close(result);
   }
 
-  /** Closes every screen and makes `element` the only one. */
-  replaceAll(element: ReactElement): void {
+  /**
+   * Closes every screen and makes `element` the only one. With a transition it comes in over the
+   * screen that was on top, which goes once it has come in.
+   */
+  replaceAll(element: ReactElement, transition: Transition | 'none' = 'none'): void {
     historyLayers.clear(() => {
-      this.entries = [{ id: this.nextId++, element, transition: 'none', layer: undefined, leaving: false }];
+      const entry: Entry = { id: this.nextId++, element, transition, layer: undefined, leaving: false };
+      if (transition === 'none') {
+        this.entries = [entry];
+      } else {
+        // The old screens stay still under the new one (no slide out), then go.
+        const below: Entry[] = this.entries.map((old) => ({ ...old, transition: 'none', leaving: false }));
+        this.entries = [...below, entry];
+        setTimeout(() => {
+          this.entries = this.entries.filter((candidate) => !below.includes(candidate));
+          this.changed();
+        }, transition === 'slide' ? SLIDE_IN_MS : STANDARD_IN_MS);
+      }
       this.changed();
     });
   }

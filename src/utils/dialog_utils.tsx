@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { DialogFrame, openDialog } from '../common/dialog_host';
+import { logOutToNewRootView } from '../common/root_view';
 import { snackBarQueue, type SnackBarHandle } from '../common/snack_bar_queue';
 import { MyTextField } from '../view/widgets/clock_text_field';
+import '../style/menu_drawer.css';
 
 export interface HoursAndMinutes {
   readonly hours: number;
@@ -55,6 +57,25 @@ function TimeDialog({ text, close }: { text: string; close: (value?: HoursAndMin
   );
 }
 
+function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  return (
+    <DialogFrame
+      actions={
+        <>
+          <button type="button" className="zel-dialog-action zel-logout-action" onClick={onNo}>
+            No
+          </button>
+          <button type="button" className="zel-dialog-action zel-logout-action" onClick={onYes}>
+            Yes
+          </button>
+        </>
+      }
+    >
+      <p className="zel-logout-question">Are you sure you want to logout?</p>
+    </DialogFrame>
+  );
+}
+
 export const DialogUtils = {
   /** 3 s on the error colour; first takes away the snack bar on screen. */
   showErrorSnackBar(message: string): void {
@@ -74,5 +95,14 @@ export const DialogUtils = {
   /** The hours-and-minutes dialog; `text` is "" or "H:M". Nothing on "Cancel", a tap outside or the system back. */
   showTimeDialog(text: string): Promise<HoursAndMinutes | undefined> {
     return openDialog<HoursAndMinutes>((close) => <TimeDialog text={text} close={close} />);
+  },
+
+  /**
+   * The log-out question; completes when it has closed. "No", a tap outside or the system back
+   * close it; "Yes" replaces every screen, and the dialog with them, by a fresh root view.
+   */
+  async showLogoutDialog(): Promise<void> {
+    // "Yes" closes the dialog with everything else, through the new root view.
+    await openDialog((close) => <LogoutDialog onNo={() => close()} onYes={logOutToNewRootView} />);
   },
 };

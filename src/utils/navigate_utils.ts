@@ -25,9 +25,9 @@ export const NavigateUtils = {
     return screenStack().push(screen, transition);
   },
 
-  /** Closes every screen; `screen` becomes the only one. */
-  replaceAll(screen: ReactElement): void {
-    screenStack().replaceAll(screen);
+  /** Closes every screen; `screen` becomes the only one, coming in with `transition` (none by default). */
+  replaceAll(screen: ReactElement, transition: Transition | 'none' = 'none'): void {
+    screenStack().replaceAll(screen, transition);
   },
 };
 

@@ -12,12 +12,12 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { NavigateUtils } from '../../utils/navigate_utils';
 import { AdaptiveItem } from '../../view/items/adaptive_item';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
+import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { initialPickerSelection, rebuildShownRecords, tapPickerRecord } from '../../view/picker_selection';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { ErrorMessage } from '../../view/widgets/error_message';
 import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
-import { SideMenuSlot } from '../../view/widgets/side_menu_slot';
 import { CreateEditAssetScreen } from '../forms/create_edit_asset_screen';
 import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import '../../style/assets.css';
@@ -121,7 +121,7 @@ export function AssetRowsScreen({ taskId, selectedAssetRows, taskAssetIds, showA
   if (!online) body = <OfflineIndicator>{body}</OfflineIndicator>;
 
   if (!showAppBar) {
-    return <SideMenuSlot open={undefined}>{body}</SideMenuSlot>;
+    return <MenuHost selectedIndex={MenuIndex.vanStock}>{body}</MenuHost>;
   }
   const page = (
     <IonPage className="zel-list-page">
@@ -129,5 +129,5 @@ export function AssetRowsScreen({ taskId, selectedAssetRows, taskAssetIds, showA
       {body}
     </IonPage>
   );
-  return isPicker ? page : <SideMenuSlot open={undefined}>{page}</SideMenuSlot>;
+  return isPicker ? page : <MenuHost selectedIndex={MenuIndex.vanStock}>{page}</MenuHost>;
 }

@@ -25,6 +25,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { ProductsDrawerOptions } from '../../utils/drawer_options/products_drawer_options';
 import { isArrayOf, isInstanceOf, NavigateUtils } from '../../utils/navigate_utils';
 import { OptionsDrawer } from '../../view/drawers/options_drawer';
+import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { useScaffoldKey } from '../../view/drawers/scaffold_key';
 import { AdaptiveItem } from '../../view/items/adaptive_item';
 import { GroupItem } from '../../view/items/group_item';
@@ -36,7 +37,6 @@ import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { ErrorMessage } from '../../view/widgets/error_message';
 import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
-import { SideMenuSlot } from '../../view/widgets/side_menu_slot';
 import { ActionColors, MySlidableAction } from '../../view/widgets/slidable_action';
 
 export interface ProductsScreenProps {
@@ -365,6 +365,5 @@ export function ProductsScreen({
       <OptionsDrawer scaffoldKey={scaffoldKey} options={options} onApply={applyOptions} />
     </IonPage>
   );
-  // The side menu itself comes with the menu drawer; until then the slot has nothing to open.
-  return showsMenu ? <SideMenuSlot open={undefined}>{page}</SideMenuSlot> : page;
+  return showsMenu ? <MenuHost selectedIndex={MenuIndex.vanStock}>{page}</MenuHost> : page;
 }

@@ -22,11 +22,11 @@ import { AdaptiveItem } from '../../view/items/adaptive_item';
 import { ListLoaderRow } from '../../view/list_loader_row';
 import { isLoaderRow, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from '../../view/list_paging';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
+import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { ErrorMessage } from '../../view/widgets/error_message';
 import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
-import { SideMenuSlot } from '../../view/widgets/side_menu_slot';
 import { ActionColors, MySlidableAction } from '../../view/widgets/slidable_action';
 import type { SlideController } from '../../view/widgets/sliding_widget';
 import { CreateEditTimeSheetScreen } from '../forms/create_edit_timesheet_screen';
@@ -204,6 +204,6 @@ export function TimeSheetsScreen({ task, showAppBar }: TimeSheetsScreenProps) {
       {task !== undefined && <FloatingActionBtn icon="add" label="Add timesheet" color={themeVar('fabColor')} isLoading={false} onPressed={() => void add()} />}
     </IonPage>
   );
-  // The menu's screen hosts the side menu; it is filled in with the menu itself.
-  return task === undefined ? <SideMenuSlot open={undefined}>{page}</SideMenuSlot> : page;
+  // The user's own lines are a main screen, with the side menu.
+  return task === undefined ? <MenuHost selectedIndex={MenuIndex.timesheets}>{page}</MenuHost> : page;
 }

@@ -40,6 +40,31 @@ export class ScaffoldKey {
     this.layers[side]?.close();
   }
 
+  /**
+   * Closes the drawer and resolves once it is closed, history included, so that what comes next
+   * (a screen pushed, the stack replaced) starts from the screen's own history entry.
+   */
+  closeAndWait(side: DrawerSide): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.isOpen(side)) {
+        resolve();
+        return;
+      }
+      const unsubscribe = this.subscribe(() => {
+        if (this.isOpen(side)) return;
+        unsubscribe();
+        resolve();
+      });
+      // The key of a screen that is gone can close nothing: go on without waiting.
+      if (this.disposed) {
+        unsubscribe();
+        resolve();
+        return;
+      }
+      this.close(side);
+    });
+  }
+
   openEndDrawer(): void {
     this.open('end');
   }
