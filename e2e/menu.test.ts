@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './support/stack';
+import { drag } from './support/touch';
 
 let stack: Stack;
 
@@ -75,6 +76,14 @@ describe('menu drawer', () => {
     await systemBack(page);
     await menuClosed(page);
     await top(page).getByRole('heading', { name: 'Timesheets' }).waitFor();
+    // Slid a little towards its edge it springs back; slid far, it closes.
+    await openMenu(page);
+    await drag(page, { x: 200, y: 600 }, { x: -40, y: 0 });
+    await page.waitForTimeout(400);
+    expect(await menu(page).isVisible()).toBe(true);
+    await drag(page, { x: 200, y: 600 }, { x: -150, y: 0 });
+    await menuClosed(page);
+    expect(await screenCount(page)).toBe(1);
     await context.close();
   });
 
@@ -114,7 +123,7 @@ describe('menu drawer', () => {
     { name: 'Tasks', from: 'Open timesheets', shows: (page: Page) => top(page).getByRole('heading', { name: 'Tasks' }) },
     { name: 'Timesheets', from: 'Open van stock', shows: (page: Page) => top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }) },
     { name: 'Van Stock', from: 'Open timesheets', shows: (page: Page) => top(page).getByRole('banner').getByRole('heading', { name: 'Products' }) },
-  ])('"$name" closes the menu and replaces every screen; the system back then leaves nothing below', async ({ name, from, shows }) => {
+  ])('$name closes the menu and replaces every screen; the system back then leaves nothing below', async ({ name, from, shows }) => {
     const { context, page } = await phone('menu-stack');
     await top(page).getByRole('button', { name: from }).click();
     await top(page).getByRole('banner').waitFor();
