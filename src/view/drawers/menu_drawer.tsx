@@ -72,9 +72,13 @@ function MenuContent({ selectedIndex, scaffoldKey }: MenuDrawerProps) {
   const acting = useRef(false);
   useEffect(() => {
     let shown = true;
-    void SharedPreferencesUtils.readLogin().then((saved) => {
-      if (shown) setLogin(saved);
-    });
+    // Unreadable settings count as no saved login: the spinner stays.
+    SharedPreferencesUtils.readLogin().then(
+      (saved) => {
+        if (shown) setLogin(saved);
+      },
+      () => undefined,
+    );
     return () => {
       shown = false;
     };
