@@ -7,7 +7,6 @@ import { useAppServices } from '../common/app_services';
 import { useConnectivityListener } from '../common/use_connectivity_listener';
 import { SearchProcess } from '../model/search_process';
 import type { Task } from '../model/task';
-import { TaskTypeKey } from '../model/task_type';
 import { platform } from '../platform/platform';
 import { ZelIconsType, zelIconNames } from '../view/Icons/zel_icon';
 import { TabController } from '../view/widgets/tab_controller';
@@ -18,14 +17,13 @@ import { ProductsScreen } from './lists/products_screen';
 import { TimeSheetsScreen } from './lists/timesheets_screen';
 import { AttachmentsScreen } from './task/attachments_screen';
 import { passPhotoPermissionStep } from './task/photo_permission_step';
+import { taskTabKinds, type TabKind } from './task_tabs';
 import { TaskInfoScreen } from './task_info_screen';
 
 export interface TaskScreenProps {
   /** The task tapped in a list. */
   readonly task: Task;
 }
-
-type TabKind = 'info' | 'assets' | 'orderLines' | 'stock' | 'timeSheets' | 'attachments';
 
 const STOCK = 'Stock';
 const ATTACHMENTS = 'Attachments';
@@ -38,16 +36,6 @@ const tabHeaders: Readonly<Record<TabKind, Omit<TabHeader, 'onTap'>>> = {
   timeSheets: { text: 'TimeSheets', icon: zelIconNames[ZelIconsType.time] },
   attachments: { text: ATTACHMENTS, icon: zelIconNames[ZelIconsType.attachment] },
 };
-
-/** A project task has three tabs, a contract task five, a contract task with a warehouse six. */
-export function taskTabKinds(task: Task): TabKind[] {
-  const isContract = task.type?.value === TaskTypeKey.contract_task;
-  const kinds: TabKind[] = ['info'];
-  if (isContract) kinds.push('assets', 'orderLines');
-  if (isContract && task.warehouseId !== undefined) kinds.push('stock');
-  kinds.push('timeSheets', 'attachments');
-  return kinds;
-}
 
 /**
  * One task in tabs: its information with the task actions, and by its type and warehouse its asset
