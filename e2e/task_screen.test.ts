@@ -217,6 +217,23 @@ describe('photo permission before the attachments', () => {
     await context.close();
   });
 
+  it('a key press on the header runs the step as a tap does, and stays on the tab when refused', async () => {
+    const { context, page } = await openTask({ code: 'T-1001', sdk: '33', photos: 'denied' });
+    await infoRow(page, 'State').waitFor();
+    await tab(page, 'Attachments').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => counts(page)).toEqual({ requests: 1, settingsOpened: 0 });
+    await page.waitForTimeout(300);
+    expect(await panelNames(page)).toEqual(['Info']);
+    expect(await tab(page, 'Attachments').getAttribute('aria-selected')).toBe('false');
+    expect(await tab(page, 'Info').getAttribute('aria-selected')).toBe('true');
+    // A plain header goes by key as well.
+    await tab(page, 'TimeSheets').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panelNames(page)).toEqual(['TimeSheets']);
+    await context.close();
+  });
+
   it('on SDK 33, granted, the tap moves to the tab, and later taps switch at once without asking', async () => {
     const { context, page } = await openTask({ code: 'T-1001', sdk: '33', photos: 'granted' });
     await header(page, 'Attachments').click();
