@@ -6,6 +6,7 @@ import type { Files } from './files/files';
 import type { Geolocation } from './geolocation/geolocation';
 import type { HttpClient } from './http/http_client';
 import type { NetworkMonitor } from './network/network';
+import type { PhotoPermission } from './photo_permission/photo_permission';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { BackgroundScheduler } from './scheduler/background_scheduler';
 import type { SecureStore, SettingsStore } from './settings/settings_store';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly geolocation: Geolocation;
   readonly camera: CameraCapture;
+  readonly photoPermission: PhotoPermission;
   readonly filePicker: FilePicker;
   readonly appInfo: AppInfo;
 }

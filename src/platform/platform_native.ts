@@ -7,6 +7,7 @@ import { NativeGeolocation } from './geolocation/geolocation_native';
 import { NativeHttpClient } from './http/http_native';
 import { CapacitorNetworkMonitor } from './network/network_native';
 import { CapacitorNotifications } from './notifications/notifications_native';
+import { NativePhotoPermission } from './photo_permission/photo_permission_native';
 import type { Platform } from './platform';
 import { CapacitorSystemBack } from './system_back/system_back_native';
 import { BackgroundFetchScheduler } from './scheduler/scheduler_native';
@@ -32,6 +33,7 @@ export function createNativePlatform(): Platform {
     clipboard: new NativeClipboard(),
     geolocation: new NativeGeolocation(),
     camera: new NativeCamera(files),
+    photoPermission: new NativePhotoPermission(),
     filePicker: new NativeFilePicker(files),
     appInfo: new CapacitorAppInfo(),
   };

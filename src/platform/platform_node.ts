@@ -7,6 +7,7 @@ import { MemoryGeolocation } from './geolocation/geolocation_memory';
 import { NodeHttpClient } from './http/http_node';
 import { MemoryNetworkMonitor } from './network/network_memory';
 import { MemoryNotifications } from './notifications/notifications_memory';
+import { MemoryPhotoPermission } from './photo_permission/photo_permission_memory';
 import type { Platform } from './platform';
 import { BrowserSystemBack } from './system_back/system_back_web';
 import { MemoryScheduler } from './scheduler/scheduler_memory';
@@ -37,6 +38,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clipboard: new MemoryClipboard(),
     geolocation: new MemoryGeolocation(),
     camera: new MemoryCamera(),
+    photoPermission: new MemoryPhotoPermission(),
     filePicker: new MemoryFilePicker(),
     appInfo: new MemoryAppInfo(),
   };

@@ -7,6 +7,7 @@ import { BrowserGeolocation } from './geolocation/geolocation_web';
 import { WebHttpClient } from './http/http_web';
 import { BrowserNetworkMonitor } from './network/network_web';
 import { WebNotifications } from './notifications/notifications_web';
+import { WebPhotoPermission } from './photo_permission/photo_permission_web';
 import type { Platform } from './platform';
 import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clipboard: new BrowserClipboard(),
     geolocation: new BrowserGeolocation(),
     camera: new WebCamera(files),
+    photoPermission: new WebPhotoPermission(),
     filePicker: new WebFilePicker(files),
     appInfo: new BuildAppInfo(),
   };

@@ -8,6 +8,7 @@ import { MemoryFiles } from '../platform/files/files_memory';
 import { MemoryGeolocation } from '../platform/geolocation/geolocation_memory';
 import { MemoryNetworkMonitor } from '../platform/network/network_memory';
 import { MemoryNotifications } from '../platform/notifications/notifications_memory';
+import { MemoryPhotoPermission } from '../platform/photo_permission/photo_permission_memory';
 import { installPlatform } from '../platform/platform';
 import type { HttpClient } from '../platform/http/http_client';
 import { MemoryScheduler } from '../platform/scheduler/scheduler_memory';
@@ -28,7 +29,7 @@ beforeEach(() => {
     notifications: new MemoryNotifications(), scheduler: new MemoryScheduler(), files: new MemoryFiles(),
     systemBack: new BrowserSystemBack(), urlLauncher: new MemoryUrlLauncher(), appInfo: new MemoryAppInfo(),
     clipboard: new MemoryClipboard(), geolocation: new MemoryGeolocation(),
-    camera: new MemoryCamera(), filePicker: new MemoryFilePicker(),
+    camera: new MemoryCamera(), filePicker: new MemoryFilePicker(), photoPermission: new MemoryPhotoPermission(),
   });
 });
 

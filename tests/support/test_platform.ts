@@ -7,6 +7,7 @@ import { MemoryGeolocation } from '../../src/platform/geolocation/geolocation_me
 import { NodeHttpClient } from '../../src/platform/http/http_node';
 import { MemoryNetworkMonitor } from '../../src/platform/network/network_memory';
 import { MemoryNotifications } from '../../src/platform/notifications/notifications_memory';
+import { MemoryPhotoPermission } from '../../src/platform/photo_permission/photo_permission_memory';
 import { installPlatform } from '../../src/platform/platform';
 import { MemoryScheduler } from '../../src/platform/scheduler/scheduler_memory';
 import { MemorySecureStore, MemorySettingsStore } from '../../src/platform/settings/settings_memory';
@@ -30,6 +31,7 @@ export function installTestPlatform(extraCaPem: string[]) {
     clipboard: new MemoryClipboard(),
     geolocation: new MemoryGeolocation(),
     camera: new MemoryCamera(),
+    photoPermission: new MemoryPhotoPermission(),
     filePicker: new MemoryFilePicker(),
     appInfo: new MemoryAppInfo(),
   };

@@ -34,9 +34,9 @@ async function pickTask({ services, params }: TestPageContext): Promise<Task> {
  * The browser fetches a font only when a page first uses it; the app's earlier pages would have used
  * these while online, the waiting page does not.
  */
-async function loadFonts(): Promise<void> {
+export async function loadFonts(): Promise<void> {
   const fonts = ['Material Icons', 'Material Icons Outlined', 'Material Icons Round', 'Material Icons Sharp'].map((family) => `24px "${family}"`);
-  fonts.push('400 15px Poppins', '700 15px Poppins');
+  fonts.push('400 15px Poppins', '500 15px Poppins', '700 15px Poppins');
   await Promise.all(fonts.map((font) => document.fonts.load(font)));
 }
 
