@@ -214,6 +214,38 @@ describe('home screen', () => {
     await close();
   });
 
+  it('while travel starts every start action spins; the answer closes the row slid, not a row opened since', async () => {
+    const { page, close } = await openSignedIn();
+    await expectCards(page, await serverDay(today));
+    const meeting = card(page, 'Site meeting with facilities manager');
+    const pumps = card(page, 'Upgrade pump house controls');
+    // The server's answers wait until let through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/__relay', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await slideCard(page, meeting, 'start');
+    await pressAction(meeting, 'Start Travel');
+    await expect.poll(() => meeting.getByRole('button', { name: 'Start Travel' }).getAttribute('aria-busy')).toBe('true');
+    await slideCard(page, pumps, 'start');
+    expect(await pumps.getByRole('button', { name: 'Start Travel' }).getByRole('progressbar').count()).toBe(1);
+    await slideCard(page, pumps, 'end');
+    release();
+    await status(page, 'Task travel started').waitFor();
+    await expect.poll(() => meeting.locator('.zel-card-header').textContent()).toContain('In Progress');
+    await page.waitForTimeout(400);
+    expect(await pumps.getAttribute('data-slide-open')).toBe('end');
+    expect(await meeting.getAttribute('data-slide-open')).toBeNull();
+    await page.unroute('**/__relay');
+    // Travel ends at the server, so that the task is not in progress for the tests after.
+    await server.stopTravel(await taskId('T-1007'));
+    await close();
+  });
+
   it('offline: the red strip, the store\'s day list, actions refused without a lasting spinner; back online: fresh lists', async () => {
     const { page, close } = await openSignedIn();
     await expectCards(page, await serverDay(today));
