@@ -3,7 +3,7 @@ import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { startStack, type Stack } from './support/stack';
 
 // What the first screen fetches on empty storage: the login comes without the local store's
-// engine, the native plugins or the signed-in screens; those come when a sign-in needs them.
+// engine, the native plugins or the home screen; those come when a sign-in needs them.
 
 let stack: Stack;
 
@@ -14,7 +14,7 @@ afterAll(() => stack?.close());
 
 const isWasm = (path: string) => path.endsWith('.wasm');
 const isEngine = (path: string) => isWasm(path) || /\/sqljs_web-[^/]*\.js$/.test(path);
-const isHomeScreen = (path: string) => /\/signed_in_screen-[^/]*\.js$/.test(path);
+const isHomeScreen = (path: string) => /\/home_screen-[^/]*\.js$/.test(path);
 const isNative = (path: string) => /\/platform_native-[^/]*\.js$/.test(path);
 const isRelay = (path: string) => path.startsWith(RELAY_PATH);
 
@@ -37,7 +37,7 @@ describe('first screen', () => {
     await page.getByLabel('Username').fill('demo');
     await page.getByLabel('Password', { exact: true }).fill('first-screen-pw');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Signed in as demo').waitFor();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
     await stack.screenshot(page, 'first-screen-signed-in');
 
     // The refresh writes the cache, which loads the engine.

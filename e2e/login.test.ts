@@ -92,9 +92,9 @@ describe('login screens', () => {
 
     await page.getByLabel('Password', { exact: true }).fill('e2e-secret-pw');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Signed in as demo').waitFor();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
     await page.reload();
-    await page.getByText('Signed in as demo').waitFor();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
 
     const stored = await dumpIndexedDb(page);
     expect(stored).toContain('login_user_name');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './support/stack';
-import { drag } from './support/touch';
+import { touchDrag as drag } from './support/touch';
 
 let stack: Stack;
 

@@ -32,10 +32,10 @@ import { DialogUtils } from './utils/dialog_utils';
 
 type HomeKind = 'splash' | 'login' | 'home';
 
-// The signed-in screens and all they bring are fetched when a session first needs them, so the
-// first screen loads only the splash and the login.
-const loadSignedInScreen = () => import('./screen/signed_in_screen');
-const SignedInScreen = lazy(() => loadSignedInScreen().then((module) => ({ default: module.SignedInScreen })));
+// The home screen and all it brings are fetched when a session first needs them, so the first
+// screen loads only the splash and the login.
+const loadHomeScreen = () => import('./screen/home_screen');
+const HomeScreen = lazy(() => loadHomeScreen().then((module) => ({ default: module.HomeScreen })));
 
 function kindFor(state: LoginState, isAuthenticated: boolean): HomeKind {
   if (state instanceof InitLoginState) return 'splash';
@@ -44,7 +44,7 @@ function kindFor(state: LoginState, isAuthenticated: boolean): HomeKind {
   return isAuthenticated ? 'home' : 'login';
 }
 
-/** The session listener and builder: splash, login or the signed-in screen, kept while the kind stays. */
+/** The session listener and builder: splash, login or the home screen, kept while the kind stays. */
 function SessionHome({ loggedOut }: { loggedOut: boolean }) {
   const { loginBloc } = useAppServices();
   const isAuthenticated = useRef(false);
@@ -56,7 +56,7 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
       else if (state instanceof UnauthenticatedState) isAuthenticated.current = false;
       else if (state instanceof OnlineState) DialogUtils.showSuccessSnackBar(state.message);
       // Fetched while the sign-in talks to the server, so the home screen is ready when it succeeds.
-      if (state instanceof LoggingState) loadSignedInScreen().catch(() => undefined);
+      if (state instanceof LoggingState) loadHomeScreen().catch(() => undefined);
       const next = kindFor(state, isAuthenticated.current);
       // As a transition, the screen shown stays until the home screen's code is there.
       if (next === 'home') startTransition(() => setKind(next));
@@ -69,7 +69,7 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
   const screens: Record<HomeKind, ReactElement> = {
     splash: <SplashScreen key="splash" />,
     login: <LoginScreen key="login" />,
-    home: <SignedInScreen key="home" />,
+    home: <HomeScreen key="home" />,
   };
   // Only seen if the home screen is the very first one shown, before its code arrived.
   return <Suspense fallback={<SplashScreen />}>{screens[kind]}</Suspense>;

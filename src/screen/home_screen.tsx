@@ -1,12 +1,256 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { TaskBloc } from '../bloc/task/task_bloc';
+import { StartTravelTask, StopTravelTask } from '../bloc/task/task_event';
+import { FailedTaskState, LoadedTaskState } from '../bloc/task/task_state';
+import { TasksBloc } from '../bloc/tasks/tasks_bloc';
+import { LoadTasksByDay, LoadTasksByMonth } from '../bloc/tasks/tasks_event';
+import { FailedTasksState, LoadedActiveDateByMonthState, LoadedTaskByDayState, LoadingTasksState } from '../bloc/tasks/tasks_state';
+import { useBloc, useBlocListener, useBlocState } from '../bloc/use_bloc_state';
+import { useAppServices } from '../common/app_services';
+import type { Task } from '../model/task';
+import { TaskStateValue } from '../model/task_state_model';
+import { ConnectivityService } from '../services/connectivity_service';
+import { argbToCss, themeVar } from '../style/theme_color';
+import { DialogUtils } from '../utils/dialog_utils';
+import { NavigateUtils } from '../utils/navigate_utils';
+import { CalendarTimeline } from '../view/calendar/calendar_timeline';
+import { zelIconNames, ZelIconsType } from '../view/Icons/zel_icon';
+import { TaskCard } from '../view/items/task_card';
+import { ListScrollController, ListWidget } from '../view/list_widget';
+import { MenuHost, MenuIndex } from '../view/drawers/menu_drawer';
+import { AppBarWidget } from '../view/widgets/app_bar_widget';
+import { Loader } from '../view/widgets/loader';
+import { OfflineIndicator } from '../view/widgets/offline_indicator';
+import { ActionColors, MySlidableAction, type SlidableActionContext } from '../view/widgets/slidable_action';
+import type { SlideController } from '../view/widgets/sliding_widget';
+import {
+  applyActiveDays, clearActiveDays, dayRequestDate, emptyDayText, isDayActive, monthRequestDate, openingCalendar, selectDay, selectMonth,
+} from './home/home_calendar';
+import { TaskScreen } from './task_screen';
+import '../style/home.css';
 
-/** Stand-in until the home screen arrives. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Width of the selected day in the strip, which the left margin centres. */
+const SELECTED_DAY_WIDTH = 60;
+const TODAY_COLOR = argbToCss(0xff2c6c1b);
+const NO_TASKS_THIS_MONTH = 'No tasks planned for this month';
+
+export const TRAVEL_ALREADY_STARTED = 'Travel is already started';
+export const TRAVEL_ALREADY_STOPPED = 'Travel is already stopped';
+
+const isInProgress = (task: Task) => task.state?.value === TaskStateValue.in_progress;
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The tasks of a day as shown: the bloc's list, with tasks reloaded by an action put in place. */
+interface DayList {
+  readonly source: LoadedTaskByDayState;
+  readonly tasks: readonly Task[];
+}
+
+/**
+ * The first screen after sign-in: a calendar of the month's days with tasks over the cards of the
+ * selected day's tasks. A card opens its task; sliding it offers start and stop travel.
+ */
 export function HomeScreen() {
+  const { rpcRepository, dbRepository } = useAppServices();
+  const tasksBloc = useBloc(() => new TasksBloc(rpcRepository, dbRepository));
+  const taskBloc = useBloc(() => new TaskBloc(rpcRepository, dbRepository));
+  const tasksState = useBlocState(tasksBloc);
+  // Changed in place by the calendar rules; each change renders anew.
+  const [calendar] = useState(openingCalendar);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const searchText = useRef('');
+  const [online, setOnline] = useState(true);
+  const [startBusy, setStartBusy] = useState(false);
+  const [stopBusy, setStopBusy] = useState(false);
+  const [dayList, setDayList] = useState<DayList | undefined>();
+  // The row whose action was pressed last, closed when the action's answer comes.
+  const slidRow = useRef<SlideController | undefined>(undefined);
+  const [controller] = useState(() => new ListScrollController());
+  const width = useWindowWidth();
+  // Three years back, two ahead; taken once, as the screen's today is.
+  const [range] = useState(() => {
+    const now = Date.now();
+    return { firstDate: new Date(now - 1095 * DAY_MS), lastDate: new Date(now + 730 * DAY_MS) };
+  });
+
+  const requestMonth = () => tasksBloc.add(new LoadTasksByMonth(monthRequestDate(calendar), searchText.current));
+  const requestDay = () => tasksBloc.add(new LoadTasksByDay(dayRequestDate(calendar), searchText.current));
+  const refresh = () => {
+    requestMonth();
+    requestDay();
+  };
+  const onStatus = useEffectEvent((isOnline: boolean) => {
+    setOnline(isOnline);
+    refresh();
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const listener = (isOnline: boolean) => {
+      if (shown) onStatus(isOnline);
+    };
+    const service = ConnectivityService.instance;
+    // Registering tells every listener, this one too, which makes the first load; from then on
+    // the service passes connection changes on to the session.
+    void service.addListener(listener).then(() => {
+      service.isStoppedListener = false;
+    });
+    return () => {
+      shown = false;
+      service.removeListener(listener);
+    };
+  }, [tasksBloc]);
+
+  useBlocListener(tasksBloc, (state) => {
+    if (state instanceof LoadedActiveDateByMonthState) {
+      const dayNeeded = applyActiveDays(calendar, state.dates);
+      rebuild();
+      if (dayNeeded) requestDay();
+    } else if (state instanceof FailedTasksState) {
+      clearActiveDays(calendar);
+      rebuild();
+      DialogUtils.showErrorSnackBar(state.message);
+    } else if (state instanceof LoadedTaskByDayState) {
+      // A reload shows what the server (or the store) holds now.
+      setDayList({ source: state, tasks: state.tasks });
+    }
+  });
+
+  useBlocListener(taskBloc, (state) => {
+    // Every answer ends the wait, so no spinner outlives its request.
+    setStartBusy(false);
+    setStopBusy(false);
+    if (state instanceof LoadedTaskState) {
+      const loaded = state.task;
+      setDayList((list) => list && { ...list, tasks: list.tasks.map((task) => (task.id === loaded.id ? loaded : task)) });
+      slidRow.current?.close();
+      if (state.message) DialogUtils.showSuccessSnackBar(state.message);
+    } else if (state instanceof FailedTaskState) {
+      DialogUtils.showErrorSnackBar(state.message);
+    }
+  });
+
+  function startTravel(task: Task, context: SlidableActionContext): void {
+    if (isInProgress(task)) {
+      DialogUtils.showErrorSnackBar(TRAVEL_ALREADY_STARTED);
+      return;
+    }
+    slidRow.current = context.controller;
+    setStartBusy(true);
+    taskBloc.add(new StartTravelTask(task.id));
+  }
+
+  function stopTravel(task: Task, context: SlidableActionContext): void {
+    if (!isInProgress(task)) {
+      DialogUtils.showErrorSnackBar(TRAVEL_ALREADY_STOPPED);
+      return;
+    }
+    slidRow.current = context.controller;
+    setStopBusy(true);
+    taskBloc.add(new StopTravelTask(task.id));
+  }
+
+  function search(text: string): void {
+    searchText.current = text;
+    requestDay();
+  }
+
+  const card = (task: Task) => {
+    const inProgress = isInProgress(task);
+    return (
+      <TaskCard
+        key={task.id}
+        task={task}
+        assigneeLabel="Assigned"
+        onTap={() => void NavigateUtils.push(<TaskScreen task={task} />)}
+        startActions={[
+          <MySlidableAction
+            key="start-travel"
+            isLoading={startBusy}
+            icon={zelIconNames[ZelIconsType.startTravel]}
+            label={' Start\nTravel'}
+            backgroundColor={inProgress ? ActionColors.grey : ActionColors.green}
+            autoClose={false}
+            onPressed={(context) => startTravel(task, context)}
+          />,
+        ]}
+        endActions={[
+          <MySlidableAction
+            key="stop-travel"
+            isLoading={stopBusy}
+            icon={zelIconNames[ZelIconsType.stopTravel]}
+            label={' Stop\nTravel'}
+            backgroundColor={inProgress ? ActionColors.blue : ActionColors.grey}
+            autoClose={false}
+            onPressed={(context) => stopTravel(task, context)}
+          />,
+        ]}
+      />
+    );
+  };
+
+  let list;
+  if (calendar.activeDays.size === 0) {
+    list = <ListWidget onRefresh={refresh} itemCount={0} emptyText={NO_TASKS_THIS_MONTH} />;
+  } else if (tasksState instanceof LoadingTasksState) {
+    list = <Loader />;
+  } else if (tasksState instanceof LoadedTaskByDayState) {
+    const tasks = dayList?.source === tasksState ? dayList.tasks : tasksState.tasks;
+    list =
+      tasks.length === 0 ? (
+        <ListWidget onRefresh={refresh} itemCount={0} emptyText={emptyDayText(calendar)} />
+      ) : (
+        <ListWidget
+          onRefresh={refresh}
+          controller={controller}
+          itemCount={tasks.length}
+          emptyText="No Tasks Found"
+          itemBuilder={(index) => card(tasks[index])}
+        />
+      );
+  }
+  const listArea = <IonContent className="zel-home-list">{list}</IonContent>;
+
   return (
-    <IonPage>
-      <IonContent>
-        <h1>Home</h1>
-      </IonContent>
-    </IonPage>
+    <MenuHost selectedIndex={MenuIndex.home}>
+      <IonPage className="zel-home-page">
+        <AppBarWidget title="Home" elevation={0} onSearchTextChange={search} onSearchSuggestionTap={search} onSearchClose={() => search('')} />
+        <div className="zel-home-calendar">
+          <CalendarTimeline
+            initialDate={calendar.selectedDay ?? calendar.today}
+            firstDate={range.firstDate}
+            lastDate={range.lastDate}
+            leftMargin={(width - SELECTED_DAY_WIDTH) / 2}
+            todayColor={TODAY_COLOR}
+            activeDayColor={themeVar('calendarActiveDayColor')}
+            activeBackgroundDayColor={themeVar('calendarActiveBackgroundColor')}
+            dayNameColor={themeVar('calendarDayNameColor')}
+            isDayActive={(day) => isDayActive(calendar, day)}
+            onDateSelected={(day) => {
+              selectDay(calendar, day);
+              rebuild();
+              requestDay();
+            }}
+            onMonthSelected={(firstDay) => {
+              selectMonth(calendar, firstDay);
+              rebuild();
+              requestMonth();
+            }}
+          />
+        </div>
+        {online ? listArea : <OfflineIndicator>{listArea}</OfflineIndicator>}
+      </IonPage>
+    </MenuHost>
   );
 }
