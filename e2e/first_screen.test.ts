@@ -14,7 +14,8 @@ afterAll(() => stack?.close());
 
 const isWasm = (path: string) => path.endsWith('.wasm');
 const isEngine = (path: string) => isWasm(path) || /\/sqljs_web-[^/]*\.js$/.test(path);
-const isHomeScreen = (path: string) => /\/home_screen-[^/]*\.js$/.test(path);
+// The bundler names a shared chunk after any of its modules, so the home screen's is told by its text.
+const HOME_SCREEN_TEXT = 'No tasks planned for this month';
 const isNative = (path: string) => /\/platform_native-[^/]*\.js$/.test(path);
 const isRelay = (path: string) => path.startsWith(RELAY_PATH);
 
@@ -22,7 +23,14 @@ describe('first screen', () => {
   it('shows the login on empty storage with neither the store engine nor the relay; the sign-in brings both and the home screen', async () => {
     const { context, page } = await stack.newPhone();
     const fetched: string[] = [];
+    const homeChunks = new Set<string>();
     context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    context.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (!path.endsWith('.js')) return;
+      response.text().then((text) => text.includes(HOME_SCREEN_TEXT) && homeChunks.add(path), () => undefined);
+    });
+    const isHomeScreen = (path: string) => homeChunks.has(path);
     await page.goto(stack.appUrl);
     await page.getByLabel('Username').waitFor();
     await page.waitForLoadState('networkidle');
@@ -43,7 +51,7 @@ describe('first screen', () => {
     // The refresh writes the cache, which loads the engine.
     await expect.poll(() => fetched.some(isWasm)).toBe(true);
     expect(fetched.filter(isEngine).length).toBeGreaterThan(1);
-    expect(fetched.some(isHomeScreen)).toBe(true);
+    await expect.poll(() => fetched.some(isHomeScreen)).toBe(true);
     expect(fetched.some(isRelay)).toBe(true);
     expect(fetched.some(isNative)).toBe(false);
     await context.close();
