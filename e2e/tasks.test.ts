@@ -228,20 +228,24 @@ describe('travel actions', () => {
     await context.close();
   });
 
-  it('the row that closes is the one whose action was pressed, though another row was opened after it', async () => {
+  it('while one card waits, every start action spins; the answer closes the row that was pressed, not one opened since', async () => {
     const { context, page } = await openTasks();
     await search(page, 'pump');
     await expect.poll(() => rowCount(page)).toBe(2);
-    await slideOpen(page, card(page, 'T-1001'), 'start');
-    await slideOpen(page, card(page, 'T-1009'), 'start');
-    expect(await openSide(page, 'T-1001')).toBeNull();
+    const cdp = await fingers(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 1500, downloadThroughput: -1, uploadThroughput: -1 });
     await press(page, 'T-1001', 'Start Travel');
-    await page.getByRole('status').filter({ hasText: 'Task travel started' }).waitFor();
-    await expect.poll(() => openSide(page, 'T-1001')).toBeNull();
-    expect(await openSide(page, 'T-1009')).toBeNull();
-    expect(await headerOf(page, 'T-1001')).toBe('In Progress');
-    await press(page, 'T-1001', 'Stop Travel');
-    await page.getByRole('status').filter({ hasText: 'Task travel stopped' }).waitFor();
+    // Opening another card's actions meanwhile closes the pressed row and builds the other's actions.
+    await slideOpen(page, card(page, 'T-1009'), 'start');
+    const other = rowOf(page, 'T-1009').getByRole('button', { name: 'Start Travel' });
+    expect(await other.getAttribute('aria-busy')).toBe('true');
+    expect(await openSide(page, 'T-1001')).toBeNull();
+    await page.getByRole('status').filter({ hasText: 'Task travel started' }).waitFor({ timeout: 20_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect.poll(() => headerOf(page, 'T-1001')).toBe('In Progress');
+    await expect.poll(() => other.getAttribute('aria-busy')).toBeNull();
+    // The row opened since stays open: only its own action's answer would close it.
+    expect(await openSide(page, 'T-1009')).toBe('start');
     await context.close();
   });
 
