@@ -66,6 +66,12 @@ async function press(page: Page, code: string, action: 'Start Travel' | 'Stop Tr
   return button;
 }
 
+/** Every request of the page takes `latency` ms longer (0: back to normal), so a wait can be seen. */
+async function slowNetwork(page: Page, latency: number): Promise<void> {
+  const cdp = await fingers(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
 /** The app fetches its icon fonts once its first screen is up, as the test page does not: so that offline actions still draw their glyphs. */
 async function loadIconFonts(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(['Material Icons', 'Material Icons Outlined'].map((family) => document.fonts.load(`24px "${family}"`))));
@@ -195,15 +201,13 @@ describe('travel actions', () => {
     await search(page, name);
     await expect.poll(() => rowCount(page)).toBe(1);
     expect(await headerOf(page, code)).toBe('Confirmed');
-    // A slow network, so the wait can be seen.
-    const cdp = await fingers(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 700, downloadThroughput: -1, uploadThroughput: -1 });
+    await slowNetwork(page, 700);
     const start = await press(page, code, 'Start Travel');
     await expect.poll(() => start.getAttribute('aria-busy')).toBe('true');
     expect(await start.getByRole('progressbar').count()).toBe(1);
     await stack.screenshot(page, `tasks-travel-busy-${theme.toLowerCase()}`);
     await page.getByRole('status').filter({ hasText: 'Task travel started' }).waitFor({ timeout: 20_000 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await slowNetwork(page, 0);
     await expect.poll(() => headerOf(page, code)).toBe('In Progress');
     await expect.poll(() => openSide(page, code)).toBeNull();
 
@@ -232,8 +236,7 @@ describe('travel actions', () => {
     const { context, page } = await openTasks();
     await search(page, 'pump');
     await expect.poll(() => rowCount(page)).toBe(2);
-    const cdp = await fingers(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 1500, downloadThroughput: -1, uploadThroughput: -1 });
+    await slowNetwork(page, 1500);
     await press(page, 'T-1001', 'Start Travel');
     // Opening another card's actions meanwhile closes the pressed row and builds the other's actions.
     await slideOpen(page, card(page, 'T-1009'), 'start');
@@ -241,7 +244,7 @@ describe('travel actions', () => {
     expect(await other.getAttribute('aria-busy')).toBe('true');
     expect(await openSide(page, 'T-1001')).toBeNull();
     await page.getByRole('status').filter({ hasText: 'Task travel started' }).waitFor({ timeout: 20_000 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await slowNetwork(page, 0);
     await expect.poll(() => headerOf(page, 'T-1001')).toBe('In Progress');
     await expect.poll(() => other.getAttribute('aria-busy')).toBeNull();
     // The row opened since stays open: only its own action's answer would close it.

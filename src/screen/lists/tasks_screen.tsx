@@ -19,7 +19,7 @@ import { OptionsDrawer } from '../../view/drawers/options_drawer';
 import { useScaffoldKey } from '../../view/drawers/scaffold_key';
 import { ZelIconsType, zelIconNames } from '../../view/Icons/zel_icon';
 import { TaskCard } from '../../view/items/task_card';
-import { GroupItem } from '../../view/items/group_item';
+import { GroupList } from '../../view/group_list';
 import { ListLoaderRow } from '../../view/list_loader_row';
 import { isLoaderRow, NextPageAsker, pagedRowCount, type ListScrollNotification } from '../../view/list_paging';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
@@ -179,23 +179,6 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
     );
   };
 
-  const groupList = (loaded: LoadedTasksGroupState) => (
-    <IonContent>
-      <ListWidget
-        onRefresh={refresh}
-        onScroll={onScrollOf({ loaded: loaded.groups.length, total: loaded.total })}
-        itemCount={pagedRowCount({ shown: loaded.groups.length, loaded: loaded.groups.length, total: loaded.total })}
-        controller={groupScroll}
-        emptyText="No groups found"
-        itemBuilder={(index) => {
-          if (isLoaderRow(index, loaded.groups.length)) return <ListLoaderRow key="loader" />;
-          const row = loaded.groups[index];
-          return <GroupItem key={row.name} isSelectable={false} isSelected={false} count={row.count} title={row.name} onTap={() => void openGroup(row)} />;
-        }}
-      />
-    </IonContent>
-  );
-
   let body: ReactNode = null;
   if (state instanceof LoadingTasksState) {
     body = (
@@ -206,7 +189,16 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   } else if (state instanceof LoadedTasksState) {
     body = taskList(state);
   } else if (state instanceof LoadedTasksGroupState) {
-    body = groupList(state);
+    body = (
+      <GroupList
+        groups={state.groups}
+        total={state.total}
+        onRefresh={refresh}
+        onScroll={onScrollOf({ loaded: state.groups.length, total: state.total })}
+        controller={groupScroll}
+        onTap={(row) => void openGroup(row)}
+      />
+    );
   } else if (state instanceof FailedTasksState) {
     body = <ErrorMessage onRefresh={async () => refresh()} />;
   }
