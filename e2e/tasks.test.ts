@@ -56,6 +56,14 @@ async function openTasks(theme: string = 'Default'): Promise<{ context: BrowserC
   return phone;
 }
 
+/** The task list narrowed by a search to the given number of cards. */
+async function openFound(text: string, rows: number, theme: string = 'Default'): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openTasks(theme);
+  await search(phone.page, text);
+  await expect.poll(() => rowCount(phone.page)).toBe(rows);
+  return phone;
+}
+
 /** Slides the task's card open on the side of the action and presses it. */
 async function press(page: Page, code: string, action: 'Start Travel' | 'Stop Travel'): Promise<Locator> {
   if ((await openSide(page, code)) !== (action === 'Start Travel' ? 'start' : 'end')) {
@@ -197,9 +205,7 @@ describe('task list', () => {
 describe('travel actions', () => {
   it.each(themes)('start and stop travel: spinners while busy, the success texts, the new state on the card, the row closed (%s)', async (theme) => {
     const [code, name] = theme === 'Default' ? ['T-1023', 'Train site staff'] : ['T-1008', 'hall heaters'];
-    const { context, page } = await openTasks(theme);
-    await search(page, name);
-    await expect.poll(() => rowCount(page)).toBe(1);
+    const { context, page } = await openFound(name, 1, theme);
     expect(await headerOf(page, code)).toBe('Confirmed');
     await slowNetwork(page, 700);
     const start = await press(page, code, 'Start Travel');
@@ -221,9 +227,7 @@ describe('travel actions', () => {
   });
 
   it('a refused action shows the server text, stops the spinner and leaves the row open', async () => {
-    const { context, page } = await openTasks();
-    await search(page, 'facilities manager');
-    await expect.poll(() => rowCount(page)).toBe(1);
+    const { context, page } = await openFound('facilities manager', 1);
     // Travel to T-1007 was never started.
     const stop = await press(page, 'T-1007', 'Stop Travel');
     await page.getByRole('alert').filter({ hasText: 'Travel to task "Site meeting with facilities manager" has not been started.' }).waitFor();
@@ -233,9 +237,7 @@ describe('travel actions', () => {
   });
 
   it('while one card waits, every start action spins; the answer closes the row that was pressed, not one opened since', async () => {
-    const { context, page } = await openTasks();
-    await search(page, 'pump');
-    await expect.poll(() => rowCount(page)).toBe(2);
+    const { context, page } = await openFound('pump', 2);
     await slowNetwork(page, 1500);
     await press(page, 'T-1001', 'Start Travel');
     // Opening another card's actions meanwhile closes the pressed row and builds the other's actions.
@@ -253,9 +255,7 @@ describe('travel actions', () => {
   });
 
   it('the reloaded task shows on the list it was reloaded over; the next search shows the server copy', async () => {
-    const { context, page } = await openTasks();
-    await search(page, 'walkway');
-    await expect.poll(() => rowCount(page)).toBe(1);
+    const { context, page } = await openFound('walkway', 1);
     await press(page, 'T-1024', 'Start Travel');
     await page.getByRole('status').filter({ hasText: 'Task travel started' }).waitFor();
     await expect.poll(() => headerOf(page, 'T-1024')).toBe('In Progress');
