@@ -4,6 +4,7 @@ import { FilterOption } from '../src/model/option';
 import type { OrderLine } from '../src/model/order_line';
 import { Params } from '../src/model/params';
 import { RpcRepository } from '../src/repository/rpc_repository';
+import { rowCount, scrollToEnd, slideOpen } from './support/list_gestures';
 import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
 
@@ -28,58 +29,9 @@ const loaderRow = (page: Page) => page.locator('.zel-list-loader-row');
 const cardTitles = (page: Page) => page.locator('.zel-card-title').allTextContents();
 const results = (page: Page) => page.getByRole('list', { name: 'Results' }).getByRole('listitem').allTextContents();
 
-/** The scroll element of the top screen's list. */
-function listScroller(page: Page) {
-  return page.evaluateHandle(async () => {
-    const contents = [...document.querySelectorAll('.zel-screen:not(.zel-screen-covered) ion-content')] as HTMLIonContentElement[];
-    const content = contents.find((candidate) => candidate.querySelector('.zel-list, .zel-list-empty'));
-    if (!content) throw new Error('No list on the top screen');
-    return content.getScrollElement();
-  });
-}
-
-/** Scrolls the top screen's list to its very end and lets it come to rest. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = await listScroller(page);
-  // The rows below are measured as they come into view, which may lengthen the list: go again until it holds.
-  for (let round = 0; round < 5; round++) {
-    const atEnd = await scroller.evaluate(async (element: HTMLElement) => {
-      const before = element.scrollHeight;
-      element.scrollTo({ top: element.scrollHeight });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return element.scrollHeight === before && element.scrollHeight - element.scrollTop - element.clientHeight < 1;
-    });
-    if (atEnd) break;
-  }
-  await scroller.dispose();
-}
-
-/** The number of rows the list says it has (records, and the loader row while more are to come). */
-function rowCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const row = document.querySelector('.zel-screen:not(.zel-screen-covered) .zel-list-row');
-    return row ? Number(row.getAttribute('aria-setsize')) : 0;
-  });
-}
-
-/** A finger drag through Chromium's touch input, in steps, as a phone delivers it. */
-async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.x * step) / 12, y: from.y + (by.y * step) / 12 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Slides a card from the start side and gives its "Use" action. */
-async function slideOpen(page: Page, card: Locator): Promise<Locator> {
-  await card.scrollIntoViewIfNeeded();
-  const box = (await card.boundingBox())!;
-  await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, { x: 160, y: 0 });
-  await page.waitForTimeout(350);
+async function slideOpenUse(page: Page, card: Locator): Promise<Locator> {
+  await slideOpen(page, card, 'start');
   const use = page.locator('.zel-list-row', { has: card }).getByRole('button', { name: 'Use' });
   await use.waitFor();
   return use;
@@ -203,7 +155,7 @@ describe('stock tab', () => {
     await page.getByRole('searchbox', { name: 'Search' }).pressSequentially('valve');
     await expect.poll(() => cardTitles(page)).toEqual(['Isolating valve 15mm']);
     const valve = card(page, 'VAN-05');
-    const use = await slideOpen(page, valve);
+    const use = await slideOpenUse(page, valve);
     await stack.screenshot(page, `products-stock-tab-use-${theme.toLowerCase()}`);
     await use.click();
     await page.getByRole('status').filter({ hasText: 'Order created' }).waitFor();
@@ -227,7 +179,7 @@ describe('stock tab', () => {
     await stack.openTestPage(page, 'stock-tab');
     await cards(page).first().waitFor();
     // Slid open first: a touch session of its own would end the browser's offline emulation.
-    const use = await slideOpen(page, card(page, 'VAN-16'));
+    const use = await slideOpenUse(page, card(page, 'VAN-16'));
     await context.setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     await use.click();

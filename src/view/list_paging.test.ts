@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoaderRow, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from './list_paging';
+import { isLoaderRow, NextPageAsker, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from './list_paging';
 
 const scroll = (kind: ListScrollNotification['kind'], extentAfter: number): ListScrollNotification => ({
   kind,
@@ -35,5 +35,21 @@ describe('next page', () => {
     ['at the end with everything loaded', scroll('end', 0), { loaded: 45, total: 45 }, false],
   ])('%s', (_case, notification, counts, asks) => {
     expect(shouldLoadNextPage(notification, counts)).toBe(asks);
+  });
+});
+
+describe('asking for a next page', () => {
+  const end = scroll('end', 0);
+  const more = { loaded: 20, total: 45 };
+
+  it('asks once per loaded state, however many scroll ends come before the page', () => {
+    const asker = new NextPageAsker();
+    const first = {};
+    expect(asker.asks(end, more, first)).toBe(true);
+    expect(asker.asks(end, more, first)).toBe(false);
+    const second = {};
+    expect(asker.asks(scroll('end', 200), more, second)).toBe(false);
+    expect(asker.asks(end, more, second)).toBe(true);
+    expect(asker.asks(end, { loaded: 45, total: 45 }, {})).toBe(false);
   });
 });

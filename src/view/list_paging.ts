@@ -39,3 +39,18 @@ export function isLoaderRow(index: number, shown: number): boolean {
 export function shouldLoadNextPage(notification: ListScrollNotification, counts: { loaded: number; total: number }): boolean {
   return notification.kind === 'end' && notification.extentAfter <= END_SLACK_PX && hasMorePages(counts.loaded, counts.total);
 }
+
+/**
+ * Asks for a next page once per loaded state: a list may report several scroll ends before the
+ * page it asked for arrives.
+ */
+export class NextPageAsker {
+  private askedFor: object | undefined;
+
+  /** True the first time a scroll comes to rest at the end of `state`'s list with more to load. */
+  asks(notification: ListScrollNotification, counts: { loaded: number; total: number }, state: object): boolean {
+    if (!shouldLoadNextPage(notification, counts) || this.askedFor === state) return false;
+    this.askedFor = state;
+    return true;
+  }
+}

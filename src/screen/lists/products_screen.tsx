@@ -28,7 +28,7 @@ import { OptionsDrawer } from '../../view/drawers/options_drawer';
 import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { useScaffoldKey } from '../../view/drawers/scaffold_key';
 import { AdaptiveItem } from '../../view/items/adaptive_item';
-import { GroupItem } from '../../view/items/group_item';
+import { GroupList } from '../../view/group_list';
 import { ListLoaderRow } from '../../view/list_loader_row';
 import { isLoaderRow, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from '../../view/list_paging';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
@@ -310,23 +310,6 @@ export function ProductsScreen({
     );
   };
 
-  const groupList = (loaded: LoadedProductsGroupState) => (
-    <IonContent>
-      <ListWidget
-        onRefresh={refresh}
-        onScroll={onScrollOf({ loaded: loaded.groups.length, total: loaded.total }, () => query.nextGroups(loaded.groupOption))}
-        itemCount={pagedRowCount({ shown: loaded.groups.length, loaded: loaded.groups.length, total: loaded.total })}
-        controller={groupScroll}
-        emptyText="No groups found"
-        itemBuilder={(index) => {
-          if (isLoaderRow(index, loaded.groups.length)) return <ListLoaderRow key="loader" />;
-          const group = loaded.groups[index];
-          return <GroupItem key={group.name} isSelectable={false} isSelected={false} count={group.count} title={group.name} onTap={() => void openGroup(group)} />;
-        }}
-      />
-    </IonContent>
-  );
-
   let body: ReactNode = null;
   if (state instanceof LoadingProductsState) {
     body = (
@@ -339,7 +322,16 @@ export function ProductsScreen({
   } else if (state instanceof OrderCreatedState) {
     body = productList(state.products, state.count);
   } else if (state instanceof LoadedProductsGroupState) {
-    body = groupList(state);
+    body = (
+      <GroupList
+        groups={state.groups}
+        total={state.total}
+        onRefresh={refresh}
+        onScroll={onScrollOf({ loaded: state.groups.length, total: state.total }, () => query.nextGroups(state.groupOption))}
+        controller={groupScroll}
+        onTap={(group) => void openGroup(group)}
+      />
+    );
   } else if (state instanceof FailedProductsState) {
     body = <ErrorMessage onRefresh={async () => refresh()} />;
   }
