@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcRepository } from '../src/repository/rpc_repository';
 import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
-import { slideCard, touchSession } from './support/touch';
+import { fingers as touchSession, slideOpen as slideCard } from './support/list_gestures';
 
 // The home screen through the real app: signed in, on the demo user's tasks, which the demo data
 // places around today (two weeks back to five weeks ahead).

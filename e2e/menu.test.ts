@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './support/stack';
-import { touchDrag as drag } from './support/touch';
+import { drag } from './support/list_gestures';
 
 let stack: Stack;
 
