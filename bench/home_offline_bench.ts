@@ -8,6 +8,7 @@ import { chromium, type BrowserContext, type Page, type Route } from 'playwright
 import { preview } from 'vite';
 import { startDemoServer } from '../server/demo_server';
 import { chromiumFlags, chromiumPath, phoneContextOptions } from '../e2e/support/chromium';
+import { signInThroughForm } from '../e2e/support/login_form';
 import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { median, type Figures } from './figures';
 import { BARE_PAGE, viteConfig, type BenchBuilds } from './first_screen_bench';
@@ -107,14 +108,7 @@ async function coldStart(context: BrowserContext, origin: string, dir: string, p
 /** Signs in once online through the login form, so the store holds today's tasks; then waits for it to be saved. */
 async function signInOnline(page: Page, appUrl: string, host: string): Promise<void> {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Config' }).click({ timeout: READY_MS });
-  await page.getByLabel('Url').fill(host);
-  await page.getByLabel('Db').fill('demo');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByText('Database settings').waitFor({ state: 'detached' });
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(page, host, PASSWORD, READY_MS);
   await page.locator('.zel-card-title').first().waitFor({ timeout: READY_MS });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(STORE_SAVED_MS);
