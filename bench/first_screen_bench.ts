@@ -17,7 +17,7 @@ export const FIRST_SCREEN_BUDGET_RATIO = 1.3;
 export const FIRST_SCREEN_RATIO = 'first_screen_vs_bare_ionic_ratio';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BARE_PAGE = 'bench/bare_ionic/index.html';
+export const BARE_PAGE = 'bench/bare_ionic/index.html';
 const READY_MS = 30_000;
 
 interface Loaded {
@@ -29,7 +29,7 @@ interface Loaded {
 }
 
 /** Only `outDir` and, for the bare page, the entry differ from the app's own production build. */
-function viteConfig(outDir: string, input?: string): InlineConfig {
+export function viteConfig(outDir: string, input?: string): InlineConfig {
   return {
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -90,29 +90,44 @@ async function weigh(outDir: string, path: string, ready: (page: Page) => Promis
 
 const kB = (bytes: number) => Number((bytes / 1000).toFixed(1));
 
-export async function firstScreenFigures(): Promise<Figures> {
+/** The app's production build and the bare Ionic page's, each in a folder of its own. */
+export interface BenchBuilds {
+  readonly appDir: string;
+  readonly bareDir: string;
+  remove(): void;
+}
+
+export async function buildBenchPages(): Promise<BenchBuilds> {
   quietViteConfigLoader();
   const appDir = mkdtempSync(join(tmpdir(), 'zel-bench-app-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'zel-bench-bare-'));
+  const remove = () => {
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  };
   try {
     await build(viteConfig(appDir));
     await build(viteConfig(bareDir, BARE_PAGE));
-    const app = await weigh(appDir, '/', (page) =>
-      page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: READY_MS }),
-    );
-    if (app.relayCalls.length > 0) throw new Error(`The first screen called the relay: ${app.relayCalls.join(', ')}`);
-    const bare = await weigh(bareDir, `/${BARE_PAGE}`, (page) =>
-      page.getByText('Bare Ionic page').waitFor({ timeout: READY_MS }),
-    );
-    return {
-      first_screen_js_gzip_kb: { value: kB(app.gzipBytes), unit: 'kB' },
-      first_screen_js_files: { value: app.files, unit: 'files' },
-      bare_ionic_js_gzip_kb: { value: kB(bare.gzipBytes), unit: 'kB' },
-      bare_ionic_js_files: { value: bare.files, unit: 'files' },
-      [FIRST_SCREEN_RATIO]: { value: Number((app.gzipBytes / bare.gzipBytes).toFixed(2)), unit: 'x' },
-    };
-  } finally {
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(bareDir, { recursive: true, force: true });
+  } catch (error) {
+    remove();
+    throw error;
   }
+  return { appDir, bareDir, remove };
+}
+
+export async function firstScreenFigures({ appDir, bareDir }: BenchBuilds): Promise<Figures> {
+  const app = await weigh(appDir, '/', (page) =>
+    page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: READY_MS }),
+  );
+  if (app.relayCalls.length > 0) throw new Error(`The first screen called the relay: ${app.relayCalls.join(', ')}`);
+  const bare = await weigh(bareDir, `/${BARE_PAGE}`, (page) =>
+    page.getByText('Bare Ionic page').waitFor({ timeout: READY_MS }),
+  );
+  return {
+    first_screen_js_gzip_kb: { value: kB(app.gzipBytes), unit: 'kB' },
+    first_screen_js_files: { value: app.files, unit: 'files' },
+    bare_ionic_js_gzip_kb: { value: kB(bare.gzipBytes), unit: 'kB' },
+    bare_ionic_js_files: { value: bare.files, unit: 'files' },
+    [FIRST_SCREEN_RATIO]: { value: Number((app.gzipBytes / bare.gzipBytes).toFixed(2)), unit: 'x' },
+  };
 }

@@ -1,11 +1,13 @@
-// npm run bench: the first screen's JavaScript against a bare Ionic page, the local store against
-// raw sql.js, then the sign-in with its cache refresh against raw replays of its requests; prints
-// each figure and writes them to results.json.
+// npm run bench: the first screen's JavaScript against a bare Ionic page, the offline start up to
+// the home screen's first card against that page's first text, the local store against raw
+// sql.js, then the sign-in with its cache refresh against raw replays of its requests; prints each
+// figure and writes them to results.json.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Figures } from './figures';
-import { FIRST_SCREEN_BUDGET_RATIO, FIRST_SCREEN_RATIO, firstScreenFigures } from './first_screen_bench';
+import { buildBenchPages, FIRST_SCREEN_BUDGET_RATIO, FIRST_SCREEN_RATIO, firstScreenFigures } from './first_screen_bench';
+import { HOME_OFFLINE_BUDGET_RATIO, HOME_OFFLINE_RATIO, homeOfflineFigures } from './home_offline_bench';
 import { signInFigures } from './sign_in_bench';
 import { storeFigures } from './store_bench';
 
@@ -14,17 +16,31 @@ function print(figures: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const firstScreen = await firstScreenFigures();
-  print(firstScreen);
+  const builds = await buildBenchPages();
+  let firstScreen: Figures;
+  let homeOffline: Figures;
+  try {
+    firstScreen = await firstScreenFigures(builds);
+    print(firstScreen);
+    homeOffline = await homeOfflineFigures(builds);
+    print(homeOffline);
+  } finally {
+    builds.remove();
+  }
   const store = await storeFigures();
   print(store);
   const signIn = await signInFigures();
   print(signIn);
   const out = join(dirname(fileURLToPath(import.meta.url)), 'results.json');
-  writeFileSync(out, `${JSON.stringify({ ...firstScreen, ...store, ...signIn }, null, 2)}\n`);
+  writeFileSync(out, `${JSON.stringify({ ...firstScreen, ...homeOffline, ...store, ...signIn }, null, 2)}\n`);
   const ratio = firstScreen[FIRST_SCREEN_RATIO].value;
   if (ratio >= FIRST_SCREEN_BUDGET_RATIO) {
     console.error(`The first screen loads ${ratio}x the bare Ionic page's JavaScript; the budget is under ${FIRST_SCREEN_BUDGET_RATIO}x`);
+    process.exitCode = 1;
+  }
+  const homeRatio = homeOffline[HOME_OFFLINE_RATIO].value;
+  if (homeRatio > HOME_OFFLINE_BUDGET_RATIO) {
+    console.error(`The offline start takes ${homeRatio}x the bare Ionic page's time to its first card; the budget is ${HOME_OFFLINE_BUDGET_RATIO}x`);
     process.exitCode = 1;
   }
 }

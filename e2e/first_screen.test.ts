@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_PATH } from '../src/platform/http/relay_protocol';
+import { signInThroughForm } from './support/login_form';
 import { startStack, type Stack } from './support/stack';
 
 // What the first screen fetches on empty storage: the login comes without the local store's
@@ -37,14 +38,7 @@ describe('first screen', () => {
     const atLogin = [...fetched];
     expect(atLogin.filter((path) => isEngine(path) || isHomeScreen(path) || isNative(path) || isRelay(path))).toEqual([]);
 
-    await page.getByRole('button', { name: 'Config' }).click();
-    await page.getByLabel('Url').fill(stack.server.host);
-    await page.getByLabel('Db').fill('demo');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Database settings').waitFor({ state: 'detached' });
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('first-screen-pw');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page, stack.server.host, 'first-screen-pw');
     await page.getByRole('heading', { name: 'Home' }).waitFor();
     await stack.screenshot(page, 'first-screen-signed-in');
 

@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcRepository } from '../src/repository/rpc_repository';
+import { signInThroughForm } from './support/login_form';
 import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
 import { fingers as touchSession, slideOpen as slideCard } from './support/list_gestures';
@@ -76,14 +77,7 @@ describe('home screen', () => {
   it('after a sign-in from the form shows today with its cards; days without tasks are grey and inert', async () => {
     const { context, page } = await stack.newPhone();
     await page.goto(stack.appUrl);
-    await page.getByRole('button', { name: 'Config' }).click();
-    await page.getByLabel('Url').fill(stack.server.host);
-    await page.getByLabel('Db').fill('demo');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Database settings').waitFor({ state: 'detached' });
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page, stack.server.host, PASSWORD);
     await top(page).getByRole('heading', { name: 'Home' }).waitFor();
 
     const names = await serverDay(today);

@@ -24,6 +24,7 @@ import { DialogHost } from './common/dialog_host';
 import { setRootViewRestart } from './common/root_view';
 import { ScreenStack } from './common/screen_stack';
 import { SnackBarHost } from './common/snack_bar_host';
+import { loadHomeScreen } from './common/warm_start';
 import { LoginScreen } from './screen/login/login_screen';
 import { SplashScreen } from './screen/login/splash_screen';
 import { applyTheme } from './style/apply_theme';
@@ -34,7 +35,6 @@ type HomeKind = 'splash' | 'login' | 'home';
 
 // The home screen and all it brings are fetched when a session first needs them, so the first
 // screen loads only the splash and the login.
-const loadHomeScreen = () => import('./screen/home_screen');
 const HomeScreen = lazy(() => loadHomeScreen().then((module) => ({ default: module.HomeScreen })));
 
 function kindFor(state: LoginState, isAuthenticated: boolean): HomeKind {

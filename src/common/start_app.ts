@@ -10,6 +10,7 @@ import { ThemeColors } from '../style/theme_color';
 import { setCurrentThemeMode, ThemeNotifier, themeForMode } from '../style/theme_manager';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import type { AppServices } from './app_services';
+import { warmSignedInStart } from './warm_start';
 
 /** How long the first frame waits for the background scheduler before going on without it. */
 export const SCHEDULER_WAIT_MS = 3000;
@@ -33,6 +34,7 @@ export async function settleWithin(work: Promise<unknown>, ms: number, what: str
 /** Start-up before the first frame: the platform, the scheduler, the stored theme, the shared objects. */
 export async function startApp(): Promise<AppServices> {
   installPlatform(await createAppPlatform());
+  void warmSignedInStart();
   await settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
   const mode = await SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
   setCurrentThemeMode(mode);

@@ -41,6 +41,26 @@ export const TRAVEL_ALREADY_STOPPED = 'Travel is already stopped';
 
 const isInProgress = (task: Task) => task.state?.value === TaskStateValue.in_progress;
 
+const TRAVEL = {
+  start: { icon: zelIconNames[ZelIconsType.startTravel], label: ' Start\nTravel' },
+  stop: { icon: zelIconNames[ZelIconsType.stopTravel], label: ' Stop\nTravel' },
+} as const;
+
+/** A travel action of a card; it leaves the row open, the answer closes it. */
+function travelAction(kind: keyof typeof TRAVEL, isLoading: boolean, color: number, onPressed: (context: SlidableActionContext) => void) {
+  return (
+    <MySlidableAction
+      key={`${kind}-travel`}
+      isLoading={isLoading}
+      icon={TRAVEL[kind].icon}
+      label={TRAVEL[kind].label}
+      backgroundColor={color}
+      autoClose={false}
+      onPressed={onPressed}
+    />
+  );
+}
+
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
@@ -175,26 +195,10 @@ export function HomeScreen() {
         assigneeLabel="Assigned"
         onTap={() => void NavigateUtils.push(<TaskScreen task={task} />)}
         startActions={[
-          <MySlidableAction
-            key="start-travel"
-            isLoading={startBusy}
-            icon={zelIconNames[ZelIconsType.startTravel]}
-            label={' Start\nTravel'}
-            backgroundColor={inProgress ? ActionColors.grey : ActionColors.green}
-            autoClose={false}
-            onPressed={(context) => startTravel(task, context)}
-          />,
+          travelAction('start', startBusy, inProgress ? ActionColors.grey : ActionColors.green, (context) => startTravel(task, context)),
         ]}
         endActions={[
-          <MySlidableAction
-            key="stop-travel"
-            isLoading={stopBusy}
-            icon={zelIconNames[ZelIconsType.stopTravel]}
-            label={' Stop\nTravel'}
-            backgroundColor={inProgress ? ActionColors.blue : ActionColors.grey}
-            autoClose={false}
-            onPressed={(context) => stopTravel(task, context)}
-          />,
+          travelAction('stop', stopBusy, inProgress ? ActionColors.blue : ActionColors.grey, (context) => stopTravel(task, context)),
         ]}
       />
     );
