@@ -39,6 +39,8 @@ export function seedExtraTasks(ctx: OrmContext, base: ExtraTaskBase, count: numb
     const n = i + 1;
     const day = i % 2;
     const hour = 7 + (i % 10);
+    // Pairs of days alternate the kind, so each day has both kinds and the very first is a contract job.
+    const kind = i % 4 < 2 ? 'contract_task' : 'task';
     const project = add('qo_project', {
       code: `P-${5000 + n}`,
       name: `Westgate site ${n}`,
@@ -68,12 +70,12 @@ export function seedExtraTasks(ctx: OrmContext, base: ExtraTaskBase, count: numb
       date_due: toDatetimeText(fromToday(day, hour + 1, 30)),
       project_due_date: toDateText(fromToday(day + 30)),
       planned_hours: 1.5,
-      type: i % 2 === 0 ? 'task' : 'contract_task',
+      type: kind,
       state: STATES[i % STATES.length],
       priority: i % 10 === 0 ? 'high' : 'normal',
       int_type: intType,
       project_id: project,
-      functionality_type: i % 2 === 0 ? 'task' : 'contract_task',
+      functionality_type: kind,
       warehouse_id: base.van,
     });
 

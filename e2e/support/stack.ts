@@ -34,10 +34,11 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Demo server, the built app behind `vite preview` with its relay, and headless Chromium. */
-export async function startStack(options: { demoPassword?: string } = {}): Promise<Stack> {
+export async function startStack(options: { demoPassword?: string; extraTasks?: number } = {}): Promise<Stack> {
   const server = await startDemoServer({
     dataDir: mkdtempSync(join(tmpdir(), 'zel-e2e-')),
     demoPassword: options.demoPassword ?? 'demo',
+    extraTasks: options.extraTasks,
   });
   process.env.RELAY_CA_FILES = server.caCertPath;
   quietViteConfigLoader();
