@@ -59,6 +59,24 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls the top screen's list from its start to its end in half-screen steps, gathering the card titles laid out on the way. */
+async function sweepTitles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const screens = [...document.querySelectorAll('.zel-screen:not(.zel-screen-covered):not(.zel-screen-leaving)')];
+    const content = screens.at(-1)?.querySelector('ion-content');
+    if (!content) return [];
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const titles: string[] = [];
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
+    for (let top = 0; ; top += scroller.clientHeight / 2) {
+      scroller.scrollTop = top;
+      await settle();
+      for (const title of document.querySelectorAll('.zel-card-title')) titles.push(title.textContent ?? '');
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return titles;
+    }
+  });
+}
+
 function card(page: Page, description: string): Locator {
   return page.locator('.zel-card').filter({ has: page.locator('.zel-card-title', { hasText: new RegExp(`^${description}$`) }) });
 }
@@ -362,15 +380,15 @@ describe('timesheet lists', () => {
     // Paging on from 9 of the remaining lines brings every other line once, and not the deleted one.
     const all = await server.searchTimeSheets('', undefined, 0);
     const expected = [...all.records, ...(await server.searchTimeSheets('', undefined, 10)).records].map((line) => line.description);
-    // Cards are laid out near the visible part only, so the titles are gathered while scrolling.
-    const seen = new Set<string>();
+    // Every page is in once no loader row is left at the end.
     await expect
       .poll(async () => {
         await scrollToEnd(page);
-        for (const title of await page.locator('.zel-card-title').allTextContents()) seen.add(title);
-        return seen.size;
+        return page.locator('.zel-list-loader-row').count();
       })
-      .toBe(all.length);
+      .toBe(0);
+    // Cards are laid out near the visible part only, so the titles are gathered in a sweep from the top.
+    const seen = new Set(await sweepTitles(page));
     expect(seen).toEqual(new Set(expected));
     expect(expected).toHaveLength(all.length);
     await expect.poll(() => page.locator('.zel-list-loader-row').count()).toBe(0);
