@@ -1,5 +1,5 @@
 // The demo server in a process of its own, so that its work does not share the app's thread.
-// Started by sign_in_bench.ts over IPC; ends when told to or when its parent goes away.
+// Started through bench_server_client.ts over IPC; ends when told to or when its parent goes away.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,8 @@ import { startDemoServer, type RecordedRequest } from '../server/demo_server';
 
 export interface BenchServerSetup {
   extraTasks: number;
+  /** More lines in the demo user's van; none when absent. */
+  extraStockLines?: number;
   password: string;
 }
 
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
       fresh: true,
       demoPassword: setup.password,
       extraTasks: setup.extraTasks,
+      extraStockLines: setup.extraStockLines,
       recordLimit: RECORD_LIMIT,
     });
   } catch (error) {

@@ -1,7 +1,5 @@
 // The sign-in with its cache refresh against the demo server on loopback, for working sets of
 // several sizes, and the same requests replayed raw, to see what the app's own work adds.
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import type { RecordedRequest } from '../server/demo_server';
 import { blocDiagnostics } from '../src/bloc/bloc';
 import { LoginBloc } from '../src/bloc/login/login_bloc';
@@ -18,86 +16,17 @@ import { RpcRepository } from '../src/repository/rpc_repository';
 import { ConnectivityService } from '../src/services/connectivity_service';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { installTestPlatform } from '../tests/support/test_platform';
-import type { BenchServerSetup, FromServer, ToServer } from './bench_server';
+import { BenchServer, withTimeout } from './bench_server_client';
 import { median, type Figures } from './figures';
 
 const SIZES = [50, 500];
 const RUNS = 7;
 const PASSWORD = 'bench-pw';
-const SERVER_START_MS = 120_000;
 const SIGN_IN_MS = 60_000;
 const REQUEST_MS = 30_000;
-const IPC_MS = 10_000;
 
 /** The stock step's calls: the app sends them all at once, the replay does too. */
 const isStockCall = (request: RecordedRequest) => request.body.includes('"get_products_by_location"');
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** The demo server in a child process, seeded with `extraTasks` more tasks. */
-class BenchServer {
-  private constructor(
-    private readonly child: ChildProcess,
-    readonly url: string,
-    readonly host: string,
-    readonly caCertPem: string,
-  ) {}
-
-  static async start(extraTasks: number): Promise<BenchServer> {
-    const setup: BenchServerSetup = { extraTasks, password: PASSWORD };
-    const entry = fileURLToPath(new URL('./bench_server.ts', import.meta.url));
-    const child = fork(entry, [JSON.stringify(setup)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    try {
-      const ready = await withTimeout(BenchServer.next(child), SERVER_START_MS, 'Starting the demo server');
-      if (ready.kind !== 'ready') throw new Error(`The demo server did not start: ${ready.kind === 'failed' ? ready.message : ready.kind}`);
-      return new BenchServer(child, ready.url, ready.host, ready.caCertPem);
-    } catch (error) {
-      child.kill();
-      throw error;
-    }
-  }
-
-  private static next(child: ChildProcess): Promise<FromServer> {
-    return new Promise((resolve, reject) => {
-      const onMessage = (message: FromServer) => {
-        child.off('exit', onExit);
-        resolve(message);
-      };
-      const onExit = (code: number | null) => {
-        child.off('message', onMessage);
-        reject(new Error(`The demo server exited (${code})`));
-      };
-      child.once('message', onMessage);
-      child.once('exit', onExit);
-    });
-  }
-
-  /** The requests recorded since the last take; the record starts again empty. */
-  async take(): Promise<RecordedRequest[]> {
-    const reply = BenchServer.next(this.child);
-    this.child.send({ kind: 'take' } satisfies ToServer);
-    const message = await withTimeout(reply, IPC_MS, 'Reading the recorded requests');
-    if (message.kind !== 'taken') throw new Error(`Unexpected reply from the demo server: ${message.kind}`);
-    return message.requests;
-  }
-
-  async close(): Promise<void> {
-    if (this.child.exitCode !== null) return;
-    const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
-    this.child.send({ kind: 'close' } satisfies ToServer);
-    try {
-      await withTimeout(exited, IPC_MS, 'Stopping the demo server');
-    } catch {
-      this.child.kill();
-    }
-  }
-}
 
 /** One request as the app posted it, ready to send again. */
 interface Post {
@@ -195,7 +124,7 @@ class App {
 
 /** How many of today's and tomorrow's tasks the default seed gives the demo user. */
 async function seededTaskCount(): Promise<number> {
-  const server = await BenchServer.start(0);
+  const server = await BenchServer.start({ extraTasks: 0, password: PASSWORD });
   try {
     const platform = installTestPlatform([server.caCertPem]);
     await SharedPreferencesUtils.saveUrlAndDb(server.host, 'demo');
@@ -211,7 +140,7 @@ async function seededTaskCount(): Promise<number> {
 
 async function measure(size: number, seeded: number): Promise<Figures> {
   if (size < seeded) throw new Error(`The default seed alone has ${seeded} tasks, more than ${size}`);
-  const server = await BenchServer.start(size - seeded);
+  const server = await BenchServer.start({ extraTasks: size - seeded, password: PASSWORD });
   try {
     const app = await App.start(server);
     const raw = new NodeHttpClient({ extraCaPem: [server.caCertPem] });

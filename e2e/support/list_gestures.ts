@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { fingerDrag, type Point } from './touch';
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -16,14 +17,8 @@ export function fingers(page: Page): Promise<CDPSession> {
 }
 
 /** A finger drag through Chromium's touch input, in steps, as a phone delivers it. */
-export async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, steps = 12, stepMs = 16): Promise<void> {
-  const cdp = await fingers(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps }] });
-    await page.waitForTimeout(stepMs);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export async function drag(page: Page, from: Point, by: Point, steps = 12, stepMs = 16): Promise<void> {
+  await fingerDrag(await fingers(page), from, by, steps, stepMs);
 }
 
 /** Slides a card open from the given side and lets it settle. */

@@ -33,6 +33,23 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Opens the test page of the app at `appUrl` with `query` (its entry and the entry's parameters) and waits until the entry is ready. */
+export async function openTestPageAt(page: Page, appUrl: string, query: Record<string, string>): Promise<void> {
+  await page.goto(new URL(`e2e/test_page/index.html?${new URLSearchParams(query)}`, appUrl).toString());
+  // Ready or failed, read in one go: an entry may sign in first, which takes longer on a busy machine.
+  const outcome = await page.waitForFunction(
+    () => {
+      if ((window as unknown as { zelTestReady?: boolean }).zelTestReady === true) return { failure: undefined };
+      const alert = document.querySelector('[role=alert]');
+      return alert ? { failure: alert.textContent ?? 'The test entry failed' } : false;
+    },
+    undefined,
+    { timeout: ENTRY_READY_MS },
+  );
+  const { failure } = (await outcome.jsonValue()) as { failure?: string };
+  if (failure !== undefined) throw new Error(failure);
+}
+
 /** Demo server, the built app behind `vite preview` with its relay, and headless Chromium. */
 export async function startStack(options: { demoPassword?: string; extraTasks?: number } = {}): Promise<Stack> {
   const server = await startDemoServer({
@@ -67,20 +84,7 @@ export async function startStack(options: { demoPassword?: string; extraTasks?: 
         await page.screenshot({ path: join(shotsDir, `${name}.png`) });
       },
       async openTestPage(page, entry, params = {}) {
-        const query = new URLSearchParams({ entry, host: server.host, db: 'demo', ...params });
-        await page.goto(new URL(`e2e/test_page/index.html?${query}`, appUrl).toString());
-        // Ready or failed, read in one go: an entry may sign in first, which takes longer on a busy machine.
-        const outcome = await page.waitForFunction(
-          () => {
-            if ((window as unknown as { zelTestReady?: boolean }).zelTestReady === true) return { failure: undefined };
-            const alert = document.querySelector('[role=alert]');
-            return alert ? { failure: alert.textContent ?? 'The test entry failed' } : false;
-          },
-          undefined,
-          { timeout: ENTRY_READY_MS },
-        );
-        const { failure } = (await outcome.jsonValue()) as { failure?: string };
-        if (failure !== undefined) throw new Error(failure);
+        await openTestPageAt(page, appUrl, { entry, host: server.host, db: 'demo', ...params });
       },
       async close() {
         await openBrowser.close();

@@ -9,6 +9,8 @@ import { SlidableGroup, SlidableGroupContext } from './widgets/sliding_widget';
 const ESTIMATED_ROW_PX = 120;
 /** Rows are laid out this far (in viewports) above and below the visible part. */
 const OVERSCAN_VIEWPORTS = 1;
+/** Rows mounted per frame beyond the visible ones: a whole band at once would make one long task. */
+const NEW_ROWS_PER_FRAME = 2;
 /** Where the browser has no scrollend event, a scroll counts as ended after this quiet time. */
 const SCROLL_END_QUIET_MS = 150;
 
@@ -90,6 +92,8 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
   // The visible band in list coordinates; rows are laid out around it.
   const [band, setBand] = useState(() => ({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight }));
   const [, setMeasured] = useState(0);
+  // A frame tick while the wanted rows are not all laid out yet.
+  const [, setGrowTick] = useState(0);
   const onScrollRef = useRef(onScroll);
   // The rows laid out by the last render: a scroll that keeps them needs no render.
   const laidOut = useRef({ first: -1, last: -1, height: 0 });
@@ -188,9 +192,18 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
   );
 
   rows.setCount(itemCount);
-  const { first, last } = rows.range(band.top, band.top + band.height, band.height * OVERSCAN_VIEWPORTS);
+  const wanted = rows.range(band.top, band.top + band.height, band.height * OVERSCAN_VIEWPORTS);
+  const visible = rows.range(band.top, band.top + band.height, 0);
+  const { first, last } = rows.layOut(visible, wanted, NEW_ROWS_PER_FRAME);
+  const growing = first !== wanted.first || last !== wanted.last;
   useLayoutEffect(() => {
     laidOut.current = { first, last, height: band.height };
+  });
+  // The rest of the band comes in the next frames.
+  useEffect(() => {
+    if (!growing) return;
+    const frame = requestAnimationFrame(() => setGrowTick((tick) => tick + 1));
+    return () => cancelAnimationFrame(frame);
   });
 
   if (itemCount === 0) {

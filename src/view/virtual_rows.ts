@@ -4,6 +4,7 @@ export class VirtualRows {
   private measuredSum = 0;
   private measuredCount = 0;
   private offsetCache: number[] | undefined;
+  private laidOut: RowRange = { first: 0, last: 0 };
 
   constructor(private readonly defaultHeight: number) {}
 
@@ -63,6 +64,12 @@ export class VirtualRows {
     return this.offsetCache;
   }
 
+  /** The rows to lay out now, grown from those laid out last time (see `nextLaidOut`). */
+  layOut(visible: RowRange, wanted: RowRange, budget: number): RowRange {
+    this.laidOut = nextLaidOut(this.laidOut, visible, wanted, budget);
+    return this.laidOut;
+  }
+
   /** Rows [first, last) that meet the band from `top` to `bottom` (list coordinates), widened by `overscan` each way. */
   range(top: number, bottom: number, overscan: number): { first: number; last: number } {
     const offsets = this.offsets();
@@ -83,4 +90,25 @@ export class VirtualRows {
     while (last < count && offsets[last] < to) last++;
     return { first, last: Math.max(last, first + 1) };
   }
+}
+
+export interface RowRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The rows to lay out in the next frame, on the way to `wanted`: every row of `wanted` down to
+ * the end of `visible` at once, the rows of `laidOut` below that are still wanted, and at most
+ * `budget` more below them. Mounting a whole band of new rows in one frame (after an append)
+ * makes one long task; a few per frame keep every frame short. Rows above come at once: rows
+ * mounted there later would shift the visible ones when measured and move the scroll position
+ * after it came to rest. When the result is not `wanted`, another frame has more to do.
+ */
+export function nextLaidOut(laidOut: RowRange, visible: RowRange, wanted: RowRange, budget: number): RowRange {
+  const first = wanted.first;
+  let last = Math.min(wanted.last, Math.max(visible.last, first));
+  // Rows already there that join the visible ones stay.
+  if (laidOut.first <= last && laidOut.last >= last) last = Math.min(wanted.last, laidOut.last);
+  return { first, last: Math.min(wanted.last, last + budget) };
 }

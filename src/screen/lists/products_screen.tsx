@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ProductsBloc } from '../../bloc/products/products_bloc';
 import {
   CreateOrder, type ProductsEvent, LoadNextProductsByLocation, LoadProductsByLocation, SearchNextProductGroups, SearchNextProducts, SearchProductGroups,
@@ -134,6 +134,50 @@ function productRows(product: Product): Pair<string, string>[] {
   ];
 }
 
+interface ProductCardActions {
+  readonly tap: (product: Product) => void;
+  readonly use: (product: Product) => void;
+}
+
+interface ProductCardProps {
+  readonly product: Product;
+  readonly isPicker: boolean;
+  /** The product's flag when the list was built: a flip re-renders the card. */
+  readonly isSelected: boolean;
+  /** The card offers "Use". */
+  readonly withUse: boolean;
+  readonly actions: ProductCardActions;
+}
+
+/** One product's card; re-rendered only when what it shows changes. */
+const ProductCard = memo(function ProductCard({ product, isPicker, isSelected, withUse, actions }: ProductCardProps) {
+  return (
+    <AdaptiveItem
+      isSelectable={isPicker}
+      isSelected={isSelected}
+      hasTitle
+      rows={productRows(product)}
+      onTap={() => actions.tap(product)}
+      startActions={
+        withUse
+          ? [
+              <MySlidableAction
+                key="use"
+                isLoading={false}
+                icon="content_paste_go"
+                iconSize={45}
+                label="Use"
+                backgroundColor={ActionColors.blue}
+                autoClose
+                onPressed={() => actions.use(product)}
+              />,
+            ]
+          : undefined
+      }
+    />
+  );
+});
+
 /** Drawer options selected from the start that are filters (the product set has none). */
 function defaultFilters(options: readonly Option[]): Filter[] {
   return options.filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
@@ -264,6 +308,16 @@ export function ProductsScreen({
     if (task) bloc.add(new CreateOrder(product, task));
   };
 
+  // Stable for the cards, so that a new page or a scroll re-renders none of the cards already there.
+  const latest = useRef({ tapProduct, sendUse });
+  useLayoutEffect(() => {
+    latest.current = { tapProduct, sendUse };
+  });
+  const [cardActions] = useState<ProductCardActions>(() => ({
+    tap: (product) => latest.current.tapProduct(product),
+    use: (product) => latest.current.sendUse(product),
+  }));
+
   const productList = (products: readonly Product[], total: number) => {
     const shown = isPicker ? rebuildShownRecords(selection, products, keyOfProduct) : products;
     const counts = { loaded: products.length, total };
@@ -279,29 +333,13 @@ export function ProductsScreen({
             if (isLoaderRow(index, shown.length)) return <ListLoaderRow key="loader" />;
             const product = shown[index];
             return (
-              <AdaptiveItem
+              <ProductCard
                 key={product.id}
-                isSelectable={isPicker}
+                product={product}
+                isPicker={isPicker}
                 isSelected={product.selected}
-                hasTitle
-                rows={productRows(product)}
-                onTap={() => tapProduct(product)}
-                startActions={
-                  enableSlidable && task
-                    ? [
-                        <MySlidableAction
-                          key="use"
-                          isLoading={false}
-                          icon="content_paste_go"
-                          iconSize={45}
-                          label="Use"
-                          backgroundColor={ActionColors.blue}
-                          autoClose
-                          onPressed={() => sendUse(product)}
-                        />,
-                      ]
-                    : undefined
-                }
+                withUse={enableSlidable && task !== undefined}
+                actions={cardActions}
               />
             );
           }}

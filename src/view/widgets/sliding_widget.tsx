@@ -166,6 +166,7 @@ class SlideRow implements SlideDriver {
     const timing = `${SETTLE_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
     childEl.style.transition = this.animated ? `transform ${timing}` : 'none';
     childEl.style.transform = this.offset === 0 ? '' : `translateX(${this.offset * this.direction()}px)`;
+    childEl.style.willChange = this.offset === 0 ? '' : 'transform';
     if (pane) {
       pane.style.transition = this.animated ? `width ${timing}` : 'none';
       pane.style.width = `${Math.abs(this.offset)}px`;
