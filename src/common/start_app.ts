@@ -12,7 +12,7 @@ import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import type { AppServices } from './app_services';
 import { warmSignedInStart } from './warm_start';
 
-/** How long the first frame waits for the background scheduler before going on without it. */
+/** How long the background scheduler may take to confirm before a line is logged. */
 export const SCHEDULER_WAIT_MS = 3000;
 
 /** Resolves when `work` settles or after `ms`, whichever is first; a failure is logged, never thrown. */
@@ -31,11 +31,15 @@ export async function settleWithin(work: Promise<unknown>, ms: number, what: str
   }
 }
 
-/** Start-up before the first frame: the platform, the scheduler, the stored theme, the shared objects. */
+/**
+ * Start-up before the first frame: the platform, the stored theme, the shared objects. The reads
+ * run side by side; the background scheduler is not waited for, as the first frame needs nothing
+ * from it (its entry point is taken at once, so a registration made early still finds it).
+ */
 export async function startApp(): Promise<AppServices> {
   installPlatform(await createAppPlatform());
   void warmSignedInStart();
-  await settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
+  void settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
   const mode = await SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
   setCurrentThemeMode(mode);
   const theme = themeForMode(mode);

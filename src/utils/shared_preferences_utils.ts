@@ -50,14 +50,17 @@ export function parseTasksUpdateDate(text: string): Date | undefined {
 
 async function readStoredLogin(): Promise<LoginUser | undefined> {
   const { settings, secure } = platform();
-  const id = await settings.getInt(SettingsKeys.userId);
-  const login = await settings.getString(SettingsKeys.loginUserName);
-  const password = await secure.get(SettingsKeys.loginUserPass);
-  const rememberMe = await settings.getBool(SettingsKeys.loginUserRememberMe);
-  const logOut = await settings.getBool(SettingsKeys.loginUserLogOut);
-  const sessionId = await secure.get(SettingsKeys.loginUserSession);
-  const cookie = await secure.get(SettingsKeys.loginUserCookie);
-  const warehouse = await settings.getInt(SettingsKeys.defaultWarehouse);
+  // Read together: each value is a round trip of its own, and a start waits for all of them.
+  const [id, login, password, rememberMe, logOut, sessionId, cookie, warehouse] = await Promise.all([
+    settings.getInt(SettingsKeys.userId),
+    settings.getString(SettingsKeys.loginUserName),
+    secure.get(SettingsKeys.loginUserPass),
+    settings.getBool(SettingsKeys.loginUserRememberMe),
+    settings.getBool(SettingsKeys.loginUserLogOut),
+    secure.get(SettingsKeys.loginUserSession),
+    secure.get(SettingsKeys.loginUserCookie),
+    settings.getInt(SettingsKeys.defaultWarehouse),
+  ]);
   if (password === undefined || password === '') return undefined;
   return new LoginUser({
     id,
@@ -111,11 +114,16 @@ export class SharedPreferencesUtils {
     });
   }
 
-  static async getConfiguration(): Promise<Configuration> {
-    const loginUser = await SharedPreferencesUtils.readLogin();
-    const url = await SharedPreferencesUtils.getUrl();
-    const db = await SharedPreferencesUtils.getDb();
-    return new Configuration(loginUser, db, url);
+  static getConfiguration(): Promise<Configuration> {
+    return queue.run(async () => {
+      const { settings } = platform();
+      const [loginUser, url, db] = await Promise.all([
+        readStoredLogin(),
+        settings.getString(SettingsKeys.url),
+        settings.getString(SettingsKeys.db),
+      ]);
+      return new Configuration(loginUser, db ?? '', url ?? '');
+    });
   }
 
   static getUrl(): Promise<string> {
