@@ -38,9 +38,11 @@ export async function settleWithin(work: Promise<unknown>, ms: number, what: str
  */
 export async function startApp(): Promise<AppServices> {
   installPlatform(await createAppPlatform());
+  // The theme first, as the first frame needs it; the saved login is read behind it.
+  const themeMode = SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
   void warmSignedInStart();
   void settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
-  const mode = await SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
+  const mode = await themeMode;
   setCurrentThemeMode(mode);
   const theme = themeForMode(mode);
   ThemeColors.instance.update();

@@ -11,7 +11,8 @@ export const loadHomeScreen = () => import('../screen/home_screen');
  * such a login fetches neither, so the login form stays light.
  */
 export async function warmSignedInStart(helper: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
-  const login = await SharedPreferencesUtils.readLogin().catch(() => undefined);
+  // The session's own start-up read of the configuration, made now, joins this one.
+  const login = await SharedPreferencesUtils.getConfiguration().then((configuration) => configuration.loginUser, () => undefined);
   if (!login || login.logOut) return;
   loadHomeScreen().catch(() => undefined);
   // Opened once: the screens' first reads get the same open database.

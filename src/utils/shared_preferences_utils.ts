@@ -28,6 +28,15 @@ const lastNotificationPattern = 'dd MMM y HH:mm:ss';
 // started before it, so a login saved by the sign-in is what the next read sees.
 const queue = new SerialQueue();
 
+/**
+ * The configuration read last queued, while nothing has been queued after it: a caller asking
+ * then gets the same answer a read of its own would give, without reading it all again (the
+ * start-up asks twice at once).
+ */
+let lastConfigurationRead:
+  | { readonly tail: Promise<unknown>; readonly settings: unknown; readonly read: Promise<Configuration> }
+  | undefined;
+
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
@@ -115,7 +124,9 @@ export class SharedPreferencesUtils {
   }
 
   static getConfiguration(): Promise<Configuration> {
-    return queue.run(async () => {
+    const last = lastConfigurationRead;
+    if (last && last.tail === queue.lastQueued && last.settings === platform().settings) return last.read;
+    const read = queue.run(async () => {
       const { settings } = platform();
       const [loginUser, url, db] = await Promise.all([
         readStoredLogin(),
@@ -124,6 +135,8 @@ export class SharedPreferencesUtils {
       ]);
       return new Configuration(loginUser, db ?? '', url ?? '');
     });
+    lastConfigurationRead = { tail: queue.lastQueued, settings: platform().settings, read };
+    return read;
   }
 
   static getUrl(): Promise<string> {
