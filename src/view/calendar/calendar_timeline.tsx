@@ -161,6 +161,8 @@ export function CalendarTimeline(props: CalendarTimelineProps) {
     if (state.dayScroll) run(scrollers.days, state.dayScroll);
   }, [state.dayScroll, scrollers]);
   useLayoutEffect(() => {
+    // Before the first measure the size observer places the strips.
+    if (metrics.width === 0) return;
     scrollers.months.realign();
     scrollers.days.realign();
   }, [metrics, leftMargin, scrollers]);
