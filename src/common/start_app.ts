@@ -15,6 +15,9 @@ import { warmSignedInStart } from './warm_start';
 /** How long the background scheduler may take to confirm before a line is logged. */
 export const SCHEDULER_WAIT_MS = 3000;
 
+/** How long a start with a saved login holds its first frame for the home screen's code. */
+const HOME_CODE_WAIT_MS = 1000;
+
 /** Resolves when `work` settles or after `ms`, whichever is first; a failure is logged, never thrown. */
 export async function settleWithin(work: Promise<unknown>, ms: number, what: string): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -40,14 +43,18 @@ export async function startApp(): Promise<AppServices> {
   installPlatform(await createAppPlatform());
   // The theme first, as the first frame needs it; the saved login is read behind it.
   const themeMode = SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
-  void warmSignedInStart();
+  const warm = warmSignedInStart();
   void settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
   const mode = await themeMode;
   setCurrentThemeMode(mode);
   const theme = themeForMode(mode);
   ThemeColors.instance.update();
   applyTheme(theme);
-  return createAppServices(new ThemeNotifier(theme));
+  const services = createAppServices(new ThemeNotifier(theme));
+  // With a saved login the first frame waits for the home screen's code (briefly): a session
+  // decided by then (offline, it is at once) shows it as its first screen, not the splash first.
+  await settleWithin(warm, HOME_CODE_WAIT_MS, "The home screen's code");
+  return services;
 }
 
 /** The shared objects; the session bloc hears `AppStarted` at once. */
