@@ -24,7 +24,7 @@ import { DialogHost } from './common/dialog_host';
 import { setRootViewRestart } from './common/root_view';
 import { ScreenStack } from './common/screen_stack';
 import { SnackBarHost } from './common/snack_bar_host';
-import { loadHomeScreen } from './common/warm_start';
+import { loadedHomeScreen, loadHomeScreen } from './common/warm_start';
 import { LoginScreen } from './screen/login/login_screen';
 import { SplashScreen } from './screen/login/splash_screen';
 import { applyTheme } from './style/apply_theme';
@@ -48,6 +48,9 @@ function kindFor(state: LoginState, isAuthenticated: boolean): HomeKind {
 function SessionHome({ loggedOut }: { loggedOut: boolean }) {
   const { loginBloc } = useAppServices();
   const isAuthenticated = useRef(false);
+  // Already fetched at start-up: shown at once, without a fallback frame first. Chosen once, as
+  // another component type would mount the home screen anew.
+  const [Home] = useState(() => loadedHomeScreen()?.HomeScreen ?? HomeScreen);
   // After a log-out the session is still signed in until it handles `LogOut`; show the login at once.
   const [kind, setKind] = useState<HomeKind>(() => (loggedOut ? 'login' : kindFor(loginBloc.state, false)));
   useEffect(() => {
@@ -69,7 +72,7 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
   const screens: Record<HomeKind, ReactElement> = {
     splash: <SplashScreen key="splash" />,
     login: <LoginScreen key="login" />,
-    home: <HomeScreen key="home" />,
+    home: <Home key="home" />,
   };
   // Only seen if the home screen is the very first one shown, before its code arrived.
   return <Suspense fallback={<SplashScreen />}>{screens[kind]}</Suspense>;

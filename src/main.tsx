@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import './style/global_styles';
 import { App } from './app';
 import { AppServicesProvider } from './common/app_services';
+import { whenIdle } from './common/idle_prefetch';
 import { startApp } from './common/start_app';
 
 setupIonicReact({ mode: 'md' });
@@ -18,10 +19,13 @@ void startApp().then((services) => {
   );
 });
 
-// Icon fonts are fetched on first use; fetch them once the first screen is up, so a screen first
-// opened offline still draws its glyphs instead of their names.
+// Icon fonts are fetched on first use; fetch them once the first screen is up and the page is
+// idle, so a screen first opened offline still draws its glyphs instead of their names, without
+// their decoding delaying the first screen.
 window.addEventListener('load', () => {
-  for (const family of ['Material Icons', 'Material Icons Outlined', 'Material Icons Round', 'Material Icons Sharp']) {
-    void document.fonts.load(`24px "${family}"`).catch(() => undefined);
-  }
+  whenIdle(() => {
+    for (const family of ['Material Icons', 'Material Icons Outlined', 'Material Icons Round', 'Material Icons Sharp']) {
+      void document.fonts.load(`24px "${family}"`).catch(() => undefined);
+    }
+  });
 });

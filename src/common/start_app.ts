@@ -12,8 +12,11 @@ import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import type { AppServices } from './app_services';
 import { warmSignedInStart } from './warm_start';
 
-/** How long the first frame waits for the background scheduler before going on without it. */
+/** How long the background scheduler may take to confirm before a line is logged. */
 export const SCHEDULER_WAIT_MS = 3000;
+
+/** How long a start with a saved login holds its first frame for the home screen's code. */
+const HOME_CODE_WAIT_MS = 1000;
 
 /** Resolves when `work` settles or after `ms`, whichever is first; a failure is logged, never thrown. */
 export async function settleWithin(work: Promise<unknown>, ms: number, what: string): Promise<void> {
@@ -31,17 +34,27 @@ export async function settleWithin(work: Promise<unknown>, ms: number, what: str
   }
 }
 
-/** Start-up before the first frame: the platform, the scheduler, the stored theme, the shared objects. */
+/**
+ * Start-up before the first frame: the platform, the stored theme, the shared objects. The reads
+ * run side by side; the background scheduler is not waited for, as the first frame needs nothing
+ * from it (its entry point is taken at once, so a registration made early still finds it).
+ */
 export async function startApp(): Promise<AppServices> {
   installPlatform(await createAppPlatform());
-  void warmSignedInStart();
-  await settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
-  const mode = await SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
+  // The theme first, as the first frame needs it; the saved login is read behind it.
+  const themeMode = SharedPreferencesUtils.getThemeMode().catch(() => 'Default');
+  const warm = warmSignedInStart();
+  void settleWithin(initializeBackgroundScheduler(), SCHEDULER_WAIT_MS, 'The background scheduler');
+  const mode = await themeMode;
   setCurrentThemeMode(mode);
   const theme = themeForMode(mode);
   ThemeColors.instance.update();
   applyTheme(theme);
-  return createAppServices(new ThemeNotifier(theme));
+  const services = createAppServices(new ThemeNotifier(theme));
+  // With a saved login the first frame waits for the home screen's code (briefly): a session
+  // decided by then (offline, it is at once) shows it as its first screen, not the splash first.
+  await settleWithin(warm, HOME_CODE_WAIT_MS, "The home screen's code");
+  return services;
 }
 
 /** The shared objects; the session bloc hears `AppStarted` at once. */

@@ -8,6 +8,7 @@ import { LoadTasksByDay, LoadTasksByMonth } from '../bloc/tasks/tasks_event';
 import { FailedTasksState, LoadedActiveDateByMonthState, LoadedTaskByDayState, LoadingTasksState } from '../bloc/tasks/tasks_state';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import { useAppServices } from '../common/app_services';
+import { prefetchWhenIdle } from '../common/idle_prefetch';
 import type { Task } from '../model/task';
 import { TaskStateValue } from '../model/task_state_model';
 import { ConnectivityService } from '../services/connectivity_service';
@@ -18,7 +19,7 @@ import { CalendarTimeline } from '../view/calendar/calendar_timeline';
 import { zelIconNames, ZelIconsType } from '../view/Icons/zel_icon';
 import { TaskCard } from '../view/items/task_card';
 import { ListScrollController, ListWidget } from '../view/list_widget';
-import { MenuHost, MenuIndex } from '../view/drawers/menu_drawer';
+import { loadMenuTargets, MenuHost, MenuIndex } from '../view/drawers/menu_drawer';
 import { AppBarWidget } from '../view/widgets/app_bar_widget';
 import { Loader } from '../view/widgets/loader';
 import { OfflineIndicator } from '../view/widgets/offline_indicator';
@@ -27,7 +28,6 @@ import type { SlideController } from '../view/widgets/sliding_widget';
 import {
   applyActiveDays, clearActiveDays, dayRequestDate, emptyDayText, isDayActive, monthRequestDate, openingCalendar, selectDay, selectMonth,
 } from './home/home_calendar';
-import { TaskScreen } from './task_screen';
 import '../style/home.css';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,6 +38,14 @@ const NO_TASKS_THIS_MONTH = 'No tasks planned for this month';
 
 export const TRAVEL_ALREADY_STARTED = 'Travel is already started';
 export const TRAVEL_ALREADY_STOPPED = 'Travel is already stopped';
+
+/** A task's screen, fetched apart so the home screen shows its cards sooner. */
+const loadTaskScreen = () => import('./task_screen');
+
+async function openTask(task: Task): Promise<void> {
+  const { TaskScreen } = await loadTaskScreen();
+  await NavigateUtils.push(<TaskScreen task={task} />);
+}
 
 const isInProgress = (task: Task) => task.state?.value === TaskStateValue.in_progress;
 
@@ -144,6 +152,9 @@ export function HomeScreen() {
     } else if (state instanceof LoadedTaskByDayState) {
       // A reload shows what the server (or the store) holds now.
       setDayList({ source: state, tasks: state.tasks });
+      // The cards are up: have what a tap opens at hand.
+      prefetchWhenIdle(loadTaskScreen);
+      prefetchWhenIdle(loadMenuTargets);
     }
   });
 
@@ -193,7 +204,7 @@ export function HomeScreen() {
         key={task.id}
         task={task}
         assigneeLabel="Assigned"
-        onTap={() => void NavigateUtils.push(<TaskScreen task={task} />)}
+        onTap={() => void openTask(task)}
         startActions={[
           travelAction('start', startBusy, inProgress ? ActionColors.grey : ActionColors.green, (context) => startTravel(task, context)),
         ]}

@@ -34,6 +34,25 @@ beforeEach(() => {
 });
 
 describe('saved login', () => {
+  it('two configuration reads at once read the store once; a write queued between them is seen', async () => {
+    await Prefs.saveLogin(new LoginUser({ id: 7, login: 'tech', password: 'pw', rememberMe: true, logOut: false }));
+    const reads: string[] = [];
+    const getString = settings.getString.bind(settings);
+    settings.getString = (key: string) => {
+      reads.push(key);
+      return getString(key);
+    };
+    const [first, second] = await Promise.all([Prefs.getConfiguration(), Prefs.getConfiguration()]);
+    expect(second).toBe(first);
+    expect(reads.filter((key) => key === SettingsKeys.url)).toHaveLength(1);
+
+    const before = Prefs.getConfiguration();
+    void Prefs.markLoggedOut();
+    const after = Prefs.getConfiguration();
+    expect((await before).loginUser?.logOut).toBe(false);
+    expect((await after).loginUser?.logOut).toBe(true);
+  });
+
   it('round-trips a full login, secrets only in the protected store', async () => {
     const login = new LoginUser({
       id: 7, login: 'tech', password: 'pw', rememberMe: true, logOut: false,

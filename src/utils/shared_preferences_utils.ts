@@ -28,6 +28,15 @@ const lastNotificationPattern = 'dd MMM y HH:mm:ss';
 // started before it, so a login saved by the sign-in is what the next read sees.
 const queue = new SerialQueue();
 
+/**
+ * The configuration read last queued, while nothing has been queued after it: a caller asking
+ * then gets the same answer a read of its own would give, without reading it all again (the
+ * start-up asks twice at once).
+ */
+let lastConfigurationRead:
+  | { readonly tail: Promise<unknown>; readonly settings: unknown; readonly read: Promise<Configuration> }
+  | undefined;
+
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
@@ -50,14 +59,17 @@ export function parseTasksUpdateDate(text: string): Date | undefined {
 
 async function readStoredLogin(): Promise<LoginUser | undefined> {
   const { settings, secure } = platform();
-  const id = await settings.getInt(SettingsKeys.userId);
-  const login = await settings.getString(SettingsKeys.loginUserName);
-  const password = await secure.get(SettingsKeys.loginUserPass);
-  const rememberMe = await settings.getBool(SettingsKeys.loginUserRememberMe);
-  const logOut = await settings.getBool(SettingsKeys.loginUserLogOut);
-  const sessionId = await secure.get(SettingsKeys.loginUserSession);
-  const cookie = await secure.get(SettingsKeys.loginUserCookie);
-  const warehouse = await settings.getInt(SettingsKeys.defaultWarehouse);
+  // Read together: each value is a round trip of its own, and a start waits for all of them.
+  const [id, login, password, rememberMe, logOut, sessionId, cookie, warehouse] = await Promise.all([
+    settings.getInt(SettingsKeys.userId),
+    settings.getString(SettingsKeys.loginUserName),
+    secure.get(SettingsKeys.loginUserPass),
+    settings.getBool(SettingsKeys.loginUserRememberMe),
+    settings.getBool(SettingsKeys.loginUserLogOut),
+    secure.get(SettingsKeys.loginUserSession),
+    secure.get(SettingsKeys.loginUserCookie),
+    settings.getInt(SettingsKeys.defaultWarehouse),
+  ]);
   if (password === undefined || password === '') return undefined;
   return new LoginUser({
     id,
@@ -111,11 +123,20 @@ export class SharedPreferencesUtils {
     });
   }
 
-  static async getConfiguration(): Promise<Configuration> {
-    const loginUser = await SharedPreferencesUtils.readLogin();
-    const url = await SharedPreferencesUtils.getUrl();
-    const db = await SharedPreferencesUtils.getDb();
-    return new Configuration(loginUser, db, url);
+  static getConfiguration(): Promise<Configuration> {
+    const last = lastConfigurationRead;
+    if (last && last.tail === queue.lastQueued && last.settings === platform().settings) return last.read;
+    const read = queue.run(async () => {
+      const { settings } = platform();
+      const [loginUser, url, db] = await Promise.all([
+        readStoredLogin(),
+        settings.getString(SettingsKeys.url),
+        settings.getString(SettingsKeys.db),
+      ]);
+      return new Configuration(loginUser, db ?? '', url ?? '');
+    });
+    lastConfigurationRead = { tail: queue.lastQueued, settings: platform().settings, read };
+    return read;
   }
 
   static getUrl(): Promise<string> {

@@ -163,7 +163,8 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
       element.addEventListener('scroll', onScrollEvent, { passive: true });
       element.addEventListener('scrollend', ended);
       resizeObserver.observe(element);
-      updateBand();
+      // Measured with the next frame's layout rather than forcing one now.
+      if (!frame) frame = requestAnimationFrame(updateBand);
     });
     return () => {
       gone = true;

@@ -81,9 +81,10 @@ export class TasksBloc extends Bloc<TasksEvent, TasksState> {
   private async *_getTasksByDayDB(event: LoadTasksByDay): AsyncGenerator<TasksState> {
     yield new LoadingTasksState();
     yield await orFailed(async () => {
-      const tasks = await this.mergeTasksWithAssociatedDataFromDb(await this.dbRepository.getTasks());
       const { first, last } = localDay(event.date);
-      const kept = tasks.filter((task) => overlaps(task.dateStart, task.dateDue, first, last));
+      // Only the day's tasks are linked: the rest would be read for nothing.
+      const tasks = (await this.dbRepository.getTasks()).filter((task) => overlaps(task.dateStart, task.dateDue, first, last));
+      const kept = await this.mergeTasksWithAssociatedDataFromDb(tasks);
       return new LoadedTaskByDayState(kept, kept.length);
     });
   }

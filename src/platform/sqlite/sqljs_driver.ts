@@ -45,11 +45,17 @@ export class SqlJsDriver implements SqliteDriver {
   }
 
   private async openNew(name: string, openOptions: SqliteOpenOptions): Promise<QueuedDatabase> {
+    // The engine loads while the claim is asked for; the file is read only under the claim, as
+    // the tab that held it may save it once more on its way out.
+    const engine = this.loadSqlJs();
+    engine.catch(() => undefined);
     const release = this.options.claim ? await this.options.claim(name) : () => undefined;
     let connection: SqlJsConnection | undefined;
     try {
-      const SQL = await this.loadSqlJs();
-      const bytes = await this.options.store?.load(name);
+      const file = this.options.store?.load(name);
+      file?.catch(() => undefined);
+      const SQL = await engine;
+      const bytes = await file;
       connection = new SqlJsConnection(new SQL.Database(bytes));
       const { store } = this.options;
       const saver = store && new Saver(name, store, connection, this.options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS);

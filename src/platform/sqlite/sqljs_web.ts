@@ -1,6 +1,6 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { IndexedDbFileStore } from './indexeddb_file_store';
+import { compileSqlJsWasm } from './sqljs_wasm';
 import { SqlJsDriver } from './sqljs_driver';
 
 /** Saves as soon as the page is hidden or left, rather than after the usual delay. */
@@ -35,10 +35,30 @@ function claimForThisTab(name: string): Promise<() => void> {
   });
 }
 
-/** The browser build: sql.js, its files kept in IndexedDB. */
-export function createWebSqliteDriver(): SqlJsDriver {
+/** sql.js on a module compiled beforehand; a failed instantiation fails the load instead of leaving it waiting. */
+function initSqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
+  return new Promise((resolve, reject) => {
+    initSqlJs({
+      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+/**
+ * The browser build: sql.js, its files kept in IndexedDB. `compiled` is the engine's
+ * WebAssembly when its compile was started earlier; a failed one is tried again once here.
+ */
+export function createWebSqliteDriver(compiled?: Promise<WebAssembly.Module>): SqlJsDriver {
+  let wasm = compiled;
   return new SqlJsDriver({
-    loadSqlJs: () => initSqlJs({ locateFile: () => wasmUrl }),
+    loadSqlJs: () => {
+      const module = wasm ?? compileSqlJsWasm();
+      wasm = undefined;
+      return module.then(initSqlJsOn);
+    },
     store: new IndexedDbFileStore(),
     watchSuspend: watchPageHide,
     claim: claimForThisTab,

@@ -79,8 +79,9 @@ function elementsOf(strip: RefObject<HTMLElement | null>, track: RefObject<HTMLE
 }
 
 function run(scroller: StripScroller, request: ScrollRequest): void {
+  // A jump waits for the size observer, which comes after the layout.
   if (request.animate) scroller.animateTo(request.index);
-  else scroller.jumpTo(request.index);
+  else scroller.placeLater(request.index);
 }
 
 interface Metrics {
@@ -140,13 +141,18 @@ export function CalendarTimeline(props: CalendarTimelineProps) {
           : { width, lastMonthWidth, monthContentWidth },
       );
     };
-    measure();
-    // Also catches the font arriving, which widens the month names.
-    const observer = new ResizeObserver(measure);
+    // First called after the first layout, before it is drawn: measuring there forces no layout of
+    // its own, and the strips are put in place in the same frame. Also catches the font arriving,
+    // which widens the month names.
+    const observer = new ResizeObserver(() => {
+      measure();
+      scrollers.months.realign();
+      scrollers.days.realign();
+    });
     observer.observe(strip);
     observer.observe(track);
     return () => observer.disconnect();
-  }, []);
+  }, [scrollers]);
 
   useLayoutEffect(() => {
     if (state.monthScroll) run(scrollers.months, state.monthScroll);
@@ -155,6 +161,8 @@ export function CalendarTimeline(props: CalendarTimelineProps) {
     if (state.dayScroll) run(scrollers.days, state.dayScroll);
   }, [state.dayScroll, scrollers]);
   useLayoutEffect(() => {
+    // Before the first measure the size observer places the strips.
+    if (metrics.width === 0) return;
     scrollers.months.realign();
     scrollers.days.realign();
   }, [metrics, leftMargin, scrollers]);

@@ -35,6 +35,15 @@ export class StripScroller {
     if (elements && offset !== undefined) elements.strip.scrollLeft = offset;
   }
 
+  /**
+   * Takes item `index` as the placed one without moving yet: the next `realign`, run once the
+   * strip is laid out, brings it there, so the first frame does not force a layout of its own.
+   */
+  placeLater(index: number): void {
+    this.stop();
+    this.placedIndex = index;
+  }
+
   animateTo(index: number): void {
     this.stop();
     this.placedIndex = index;

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LoginUser } from '../../model/login_user';
-import { HomeScreen } from '../../screen/home_screen';
-import { ProductsScreen } from '../../screen/lists/products_screen';
-import { TasksScreen } from '../../screen/lists/tasks_screen';
-import { TimeSheetsScreen } from '../../screen/lists/timesheets_screen';
-import { SettingsScreen } from '../../screen/settings_screen';
 import '../../style/menu_drawer.css';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { NavigateUtils } from '../../utils/navigate_utils';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { MaterialIcon } from '../Icons/material_icon';
 import { zelIconNames, ZelIconsType } from '../Icons/zel_icon';
@@ -41,29 +34,8 @@ function menuGroups(login: LoginUser): MenuEntry[][] {
   ];
 }
 
-/** What an entry does once the drawer has closed. */
-function act(index: number, login: LoginUser): void {
-  switch (index) {
-    case MenuIndex.home:
-      NavigateUtils.replaceAll(<HomeScreen />, 'standard');
-      break;
-    case MenuIndex.tasks:
-      NavigateUtils.replaceAll(<TasksScreen filters={[]} />, 'standard');
-      break;
-    case MenuIndex.timesheets:
-      NavigateUtils.replaceAll(<TimeSheetsScreen showAppBar />, 'standard');
-      break;
-    case MenuIndex.vanStock:
-      NavigateUtils.replaceAll(<ProductsScreen showAppBar locationId={login.defaultWarehouseId} />, 'standard');
-      break;
-    case MenuIndex.settings:
-      void NavigateUtils.push(<SettingsScreen />);
-      break;
-    case MenuIndex.logout:
-      void DialogUtils.showLogoutDialog();
-      break;
-  }
-}
+/** The screens the entries open, fetched with the first opening rather than with every host screen. */
+export const loadMenuTargets = () => import('./menu_targets');
 
 /** Made at each opening: starts from the host's entry and reads the saved login again. */
 function MenuContent({ selectedIndex, scaffoldKey }: MenuDrawerProps) {
@@ -97,7 +69,7 @@ function MenuContent({ selectedIndex, scaffoldKey }: MenuDrawerProps) {
     acting.current = true;
     setCurrentIndex(index);
     // The drawer's history entry goes first, so the entry's screen or dialog starts from the host's.
-    void scaffoldKey.closeAndWait('start').then(() => act(index, login));
+    void Promise.all([loadMenuTargets(), scaffoldKey.closeAndWait('start')]).then(([targets]) => targets.act(index, login));
   };
 
   return (
