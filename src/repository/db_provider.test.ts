@@ -323,6 +323,44 @@ describe('queries', () => {
     expect(new Set(found.map((row) => row.id)).size).toBe(stored);
   });
 
+  describe('tasks touching a range of days', () => {
+    beforeEach(async () => {
+      await provider.updateTasks([
+        task(1, { dateStart: new Date(2024, 2, 5, 9, 30), dateDue: new Date(2024, 2, 5, 17) }),
+        task(2, { dateStart: new Date(2024, 1, 28, 8), dateDue: new Date(2024, 2, 2, 12) }),
+        task(3, { dateStart: new Date(2023, 11, 31, 23, 59), dateDue: new Date(2024, 0, 1, 0, 0) }),
+        task(4, { dateStart: undefined, dateDue: new Date(2024, 2, 4, 10) }),
+        task(5, { dateStart: new Date(2024, 2, 6), dateDue: undefined, alldayEvent: true }),
+        task(6, { dateStart: undefined, dateDue: undefined }),
+        task(7, { dateStart: new Date(2024, 9, 10, 9), dateDue: new Date(2024, 9, 10, 10) }),
+      ]);
+      // Written by hand in a form the statement cannot read as a day: it must be kept, not dropped.
+      await (await raw()).insertOrReplace('tasks', { id: 8, code: '008', date_start: '5 Oct 2024 09:00', date_due: '5 Oct 2024 10:00' });
+    });
+
+    it.each([
+      ['one day', new Date(2024, 2, 5), new Date(2024, 2, 5, 23, 59), [1, 6, 8]],
+      ['the day a two-day task starts', new Date(2024, 2, 4), new Date(2024, 2, 4, 23, 59), [4, 6, 8]],
+      ['a month', new Date(2024, 2, 1), new Date(2024, 2, 31, 23, 59), [1, 2, 4, 5, 6, 8]],
+      ['across the new year', new Date(2023, 11, 31), new Date(2023, 11, 31, 23, 59), [3, 4, 6, 8]],
+      ['February, which a task runs out of', new Date(2024, 1, 1), new Date(2024, 1, 29, 23, 59), [2, 4, 6, 8]],
+      ['October', new Date(2024, 9, 1), new Date(2024, 9, 31, 23, 59), [5, 6, 7, 8]],
+    ])('%s: the tasks that start by its last day and end from its first', async (_name, first, last, ids) => {
+      expect((await provider.getTasksTouching(first, last)).map((t) => t.id).sort((a, b) => a - b)).toEqual(ids);
+      const spans = await provider.getTaskSpansTouching(first, last);
+      const all = new Map((await provider.getTasks()).map((t) => [t.id, t]));
+      expect(spans).toEqual(ids.map((id) => ({ dateStart: all.get(id)?.dateStart, dateDue: all.get(id)?.dateDue })));
+    });
+
+    it('binds the days, whatever they are', async () => {
+      const spy = vi.spyOn(await raw(), 'select');
+      await provider.getTasksTouching(new Date(2024, 2, 5), new Date(2024, 2, 6));
+      const [, options] = spy.mock.calls[0];
+      expect(options?.args).toEqual(['20240306', '20240305']);
+      expect(options?.where).not.toMatch(/2024/);
+    });
+  });
+
   describe('search texts match literally', () => {
     const names = ['10% off valve', '100 mm pipe', 'a_b joint', 'axb joint', 'Copper elbow', 'back\\slash'];
 

@@ -12,6 +12,7 @@ import { idListFromRow, idListToRow, type Row } from '../model/row_codec';
 import { Task } from '../model/task';
 import { TimeSheet } from '../model/time_sheet';
 import { User } from '../model/user';
+import { DateTimeUtils } from '../utils/date_time_utils';
 import type { WorkBlock } from '../model/work_block';
 import type { SqliteDatabase, SqliteExecutor, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
 
@@ -34,6 +35,31 @@ export function containsPattern(search: string): string {
 
 const LIKE_ESCAPE = "ESCAPE '\\'";
 
+const MONTH_KEYS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+  .map((name, index) => `WHEN '${name}' THEN '${String(index + 1).padStart(2, '0')}'`)
+  .join(' ');
+
+/** The "yyyymmdd" key of a stored "dd MMM yyyy…" date column, or NULL when it is not written so. */
+function dayKeySql(column: 'date_start' | 'date_due'): string {
+  return (
+    `CASE WHEN ${column} GLOB '[0-3][0-9] [A-Z][a-z][a-z] [0-9][0-9][0-9][0-9]*' ` +
+    `THEN substr(${column}, 8, 4) || (CASE substr(${column}, 4, 3) ${MONTH_KEYS} END) || substr(${column}, 1, 2) END`
+  );
+}
+
+function dayKey(date: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1, 2)}${pad(date.getDate(), 2)}`;
+}
+
+/** Rows that start by the last day and end from the first; an absent or unreadable date keeps the row. */
+function touchingDays(first: Date, last: Date): { where: string; args: SqlValue[] } {
+  return {
+    where: `IFNULL(${dayKeySql('date_start')} <= ?, 1) AND IFNULL(${dayKeySql('date_due')} >= ?, 1)`,
+    args: [dayKey(last), dayKey(first)],
+  };
+}
+
 /**
  * Every query and write of the local store. Each table replacement is one transaction, and the
  * database runs transactions one at a time, so a reader sees a table either before or after it.
@@ -52,6 +78,23 @@ export class DbProvider {
 
   async getTasks(): Promise<Task[]> {
     return (await this.all(Tables.tasks)).map((row) => Task.fromJsonDB(row));
+  }
+
+  /**
+   * Cached tasks that may touch the local days from `first` to `last`: the store keeps dates as
+   * display text ("05 Mar 2024 09:00"), so the statement compares their days as "yyyymmdd" keys.
+   * A row whose date it cannot read that way is kept; callers still test each task exactly.
+   */
+  async getTasksTouching(first: Date, last: Date): Promise<Task[]> {
+    const rows = await (await this._database).select(Tables.tasks, touchingDays(first, last));
+    return rows.map((row) => Task.fromJsonDB(row));
+  }
+
+  /** The start and due dates alone of the cached tasks that may touch those days. */
+  async getTaskSpansTouching(first: Date, last: Date): Promise<{ dateStart?: Date; dateDue?: Date }[]> {
+    const rows = await (await this._database).select(Tables.tasks, { ...touchingDays(first, last), columns: ['date_start', 'date_due'] });
+    const date = (value: SqlValue | undefined) => (typeof value === 'string' ? DateTimeUtils.parseDisplayText(value) : undefined);
+    return rows.map((row) => ({ dateStart: date(row['date_start']), dateDue: date(row['date_due']) }));
   }
 
   async getTask(id: number): Promise<Task> {

@@ -23,6 +23,14 @@ export class DbRepository {
     return this.dbProvider.getTasks();
   }
 
+  getTasksTouching(first: Date, last: Date): Promise<Task[]> {
+    return this.dbProvider.getTasksTouching(first, last);
+  }
+
+  getTaskSpansTouching(first: Date, last: Date): Promise<{ dateStart?: Date; dateDue?: Date }[]> {
+    return this.dbProvider.getTaskSpansTouching(first, last);
+  }
+
   getTask(id: number): Promise<Task> {
     return this.dbProvider.getTask(id);
   }

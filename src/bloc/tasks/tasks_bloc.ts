@@ -83,7 +83,7 @@ export class TasksBloc extends Bloc<TasksEvent, TasksState> {
     yield await orFailed(async () => {
       const { first, last } = localDay(event.date);
       // Only the day's tasks are linked: the rest would be read for nothing.
-      const tasks = (await this.dbRepository.getTasks()).filter((task) => overlaps(task.dateStart, task.dateDue, first, last));
+      const tasks = (await this.dbRepository.getTasksTouching(first, last)).filter((task) => overlaps(task.dateStart, task.dateDue, first, last));
       const kept = await this.mergeTasksWithAssociatedDataFromDb(tasks);
       return new LoadedTaskByDayState(kept, kept.length);
     });
@@ -102,9 +102,8 @@ export class TasksBloc extends Bloc<TasksEvent, TasksState> {
    */
   private async *_getTasksByMonthDB(event: LoadTasksByMonth): AsyncGenerator<TasksState> {
     yield await orFailed(async () => {
-      const tasks = await this.dbRepository.getTasks();
       const month = localMonth(event.date);
-      const spans = tasks
+      const spans = (await this.dbRepository.getTaskSpansTouching(month.first, month.last))
         .map((task) => ({ start: task.dateStart ?? new Date(), end: task.dateDue ?? new Date() }))
         .filter((span) => overlaps(span.start, span.end, month.first, month.last));
       return new LoadedActiveDateByMonthState(activeDays(spans));

@@ -45,7 +45,7 @@ class ConnectionExecutor implements SqliteExecutor {
 
   async select(table: string, options: SelectOptions = {}): Promise<SqlRow[]> {
     this.check();
-    const statement = selectStatement(table, options.where, options.args ?? [], options.limit);
+    const statement = selectStatement(table, options.where, options.args ?? [], options.limit, options.columns);
     return this.connection.all(statement.sql, statement.args);
   }
 

@@ -21,8 +21,10 @@ export function selectStatement(
   where: string | undefined,
   args: readonly SqlValue[],
   limit: number | undefined,
+  columns?: readonly string[],
 ): SqlStatement {
-  let sql = `SELECT * FROM ${quoteName(table)}`;
+  const selected = columns && columns.length > 0 ? columns.map(quoteName).join(', ') : '*';
+  let sql = `SELECT ${selected} FROM ${quoteName(table)}`;
   const bound = [...args];
   if (where) sql += ` WHERE ${where}`;
   if (limit !== undefined) {

@@ -12,6 +12,8 @@ export interface SelectOptions {
   readonly where?: string;
   readonly args?: readonly SqlValue[];
   readonly limit?: number;
+  /** Only these columns (the app's own names); every column when absent. */
+  readonly columns?: readonly string[];
 }
 
 /** The statements of an open database, or of one transaction on it. */
