@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { useAfterFirstIdle } from '../../common/idle_prefetch';
 import type { Pair } from '../../model/pair';
 import '../../style/cards.css';
 import { argbToCss } from '../../style/theme_color';
@@ -40,6 +41,9 @@ function keptRows(rows: readonly Pair<string, string>[]): KeptRow[] {
     .filter((row) => row.isFirst || row.value !== '');
 }
 
+/** A card's touch ripple is set up at the latest this long after the first cards show. */
+const RIPPLE_IDLE_MS = 300;
+
 function LabelLine({ row, width }: { row: KeptRow; width: number }) {
   if (row.value === '') return null;
   return (
@@ -56,6 +60,8 @@ function LabelLine({ row, width }: { row: KeptRow; width: number }) {
 export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, header, rows, startActions, endActions, onTap }: AdaptiveItemProps) {
   // Labels are measured in the card's font; measure again once it has loaded.
   useLabelFontGeneration();
+  // The ripple is a web component per card: the first cards are drawn without waiting for it.
+  const ripple = useAfterFirstIdle(RIPPLE_IDLE_MS);
   const width = labelColumnWidth(rows, measureLabel);
   const lines: ReactNode[] = [];
   for (const [index, row] of keptRows(rows).entries()) {
@@ -102,7 +108,7 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
           )}
         </div>
         <span className="zel-card-dot" style={{ background: statusColor === undefined ? 'transparent' : argbToCss(statusColor) }} />
-        <IonRippleEffect />
+        {ripple && <IonRippleEffect />}
       </div>
     </div>
   );
