@@ -295,7 +295,8 @@ export function HomeScreen() {
             }}
           />
         </div>
-        {online ? listArea : <OfflineIndicator>{listArea}</OfflineIndicator>}
+        {/* One tree either way: the list is not mounted again when the first status says offline. */}
+        <OfflineIndicator showStrip={!online}>{listArea}</OfflineIndicator>
       </IonPage>
     </MenuHost>
   );
