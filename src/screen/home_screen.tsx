@@ -115,33 +115,10 @@ export function HomeScreen() {
 
   const requestMonth = () => tasksBloc.add(new LoadTasksByMonth(monthRequestDate(calendar), searchText.current));
   const requestDay = () => tasksBloc.add(new LoadTasksByDay(dayRequestDate(calendar), searchText.current));
-  // 'waiting' until the first day list comes, 'scheduled' until the frame that draws it has passed.
-  const firstMonth = useRef<'waiting' | 'scheduled' | 'asked'>('asked');
-  const firstMonthTimers = useRef({ frame: 0, timer: 0 as ReturnType<typeof setTimeout> | 0 });
-  useEffect(() => {
-    const timers = firstMonthTimers.current;
-    return () => {
-      cancelAnimationFrame(timers.frame);
-      clearTimeout(timers.timer);
-    };
-  }, [tasksBloc]);
-  // The day first: its cards are what the screen is opened for. The first time, the month's days
-  // are asked for once those cards are on screen, so that their read and render do not hold them up.
+  // The day first: its cards are what the screen is opened for; the month's days follow.
   const refresh = () => {
     requestDay();
-    if (dayList === undefined && firstMonth.current === 'asked') firstMonth.current = 'waiting';
-    else if (firstMonth.current === 'asked') requestMonth();
-  };
-  const requestMonthAfterFirstDay = () => {
-    if (firstMonth.current !== 'waiting') return;
-    firstMonth.current = 'scheduled';
-    const timers = firstMonthTimers.current;
-    timers.frame = requestAnimationFrame(() => {
-      timers.timer = setTimeout(() => {
-        firstMonth.current = 'asked';
-        requestMonth();
-      }, 0);
-    });
+    requestMonth();
   };
   const onStatus = useEffectEvent((isOnline: boolean) => {
     setOnline(isOnline);
@@ -175,9 +152,7 @@ export function HomeScreen() {
       setDayList(null);
       rebuild();
       DialogUtils.showErrorSnackBar(state.message);
-      requestMonthAfterFirstDay();
     } else if (state instanceof LoadedTaskByDayState) {
-      requestMonthAfterFirstDay();
       // A reload shows what the server (or the store) holds now.
       setDayList({ source: state, tasks: state.tasks });
       // The cards are up: have what a tap opens at hand.
