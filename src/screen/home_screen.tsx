@@ -101,8 +101,7 @@ export function HomeScreen() {
   const [online, setOnline] = useState(true);
   const [startBusy, setStartBusy] = useState(false);
   const [stopBusy, setStopBusy] = useState(false);
-  // Absent until the first day's answer; null once a request failed, which leaves nothing to show.
-  const [dayList, setDayList] = useState<DayList | null | undefined>();
+  const [dayList, setDayList] = useState<DayList | undefined>();
   // The row whose action was pressed last, closed when the action's answer comes.
   const slidRow = useRef<SlideController | undefined>(undefined);
   const [controller] = useState(() => new ListScrollController());
@@ -115,10 +114,9 @@ export function HomeScreen() {
 
   const requestMonth = () => tasksBloc.add(new LoadTasksByMonth(monthRequestDate(calendar), searchText.current));
   const requestDay = () => tasksBloc.add(new LoadTasksByDay(dayRequestDate(calendar), searchText.current));
-  // The day first: its cards are what the screen is opened for; the month's days follow.
   const refresh = () => {
-    requestDay();
     requestMonth();
+    requestDay();
   };
   const onStatus = useEffectEvent((isOnline: boolean) => {
     setOnline(isOnline);
@@ -149,7 +147,6 @@ export function HomeScreen() {
       if (dayNeeded) requestDay();
     } else if (state instanceof FailedTasksState) {
       clearActiveDays(calendar);
-      setDayList(null);
       rebuild();
       DialogUtils.showErrorSnackBar(state.message);
     } else if (state instanceof LoadedTaskByDayState) {
@@ -218,16 +215,13 @@ export function HomeScreen() {
     );
   };
 
-  // The month's days arriving keep the day's cards up; before the first day list the loader stays.
-  const shownDay =
-    tasksState instanceof LoadedTaskByDayState ? tasksState : tasksState instanceof LoadedActiveDateByMonthState ? dayList?.source : undefined;
   let list;
   if (calendar.activeDays.size === 0) {
     list = <ListWidget onRefresh={refresh} itemCount={0} emptyText={NO_TASKS_THIS_MONTH} />;
-  } else if (tasksState instanceof LoadingTasksState || (dayList === undefined && !(tasksState instanceof FailedTasksState))) {
+  } else if (tasksState instanceof LoadingTasksState) {
     list = <Loader />;
-  } else if (shownDay) {
-    const tasks = dayList?.source === shownDay ? dayList.tasks : shownDay.tasks;
+  } else if (tasksState instanceof LoadedTaskByDayState) {
+    const tasks = dayList?.source === tasksState ? dayList.tasks : tasksState.tasks;
     list =
       tasks.length === 0 ? (
         <ListWidget onRefresh={refresh} itemCount={0} emptyText={emptyDayText(calendar)} />
