@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { Pair } from '../../model/pair';
 import '../../style/cards.css';
@@ -8,6 +7,7 @@ import { MySlidableWidget } from '../widgets/sliding_widget';
 import { slidingEnabled } from '../widgets/slide_rules';
 import { measureLabel, useLabelFontGeneration } from './label_measure';
 import { labelColumnWidth } from './label_width';
+import { useTouchRipple } from './touch_ripple';
 
 export interface AdaptiveItemProps {
   /** The list is a picker: the selection-mark column is shown. */
@@ -56,6 +56,7 @@ function LabelLine({ row, width }: { row: KeptRow; width: number }) {
 export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, header, rows, startActions, endActions, onTap }: AdaptiveItemProps) {
   // Labels are measured in the card's font; measure again once it has loaded.
   useLabelFontGeneration();
+  const touch = useTouchRipple();
   const width = labelColumnWidth(rows, measureLabel);
   const lines: ReactNode[] = [];
   for (const [index, row] of keptRows(rows).entries()) {
@@ -87,12 +88,13 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
   const card = (
     <div className={`zel-card-frame${rows.length > 2 ? ' zel-card-dense' : ''}`}>
       <div
-        className="zel-card ion-activatable"
+        className={`zel-card ion-activatable${touch.className}`}
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         aria-pressed={onTap && isSelectable ? isSelected : undefined}
         onClick={onTap}
         onKeyDown={onKeyDown}
+        onPointerDown={touch.onPointerDown}
       >
         <div className="zel-card-line">
           <div className="zel-card-gap" />
@@ -102,7 +104,7 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
           )}
         </div>
         <span className="zel-card-dot" style={{ background: statusColor === undefined ? 'transparent' : argbToCss(statusColor) }} />
-        <IonRippleEffect />
+        {touch.ripple}
       </div>
     </div>
   );
