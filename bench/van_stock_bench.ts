@@ -208,7 +208,7 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<number> {
   }
 }
 
-async function measure(appUrl: string, server: BenchServer): Promise<Figures> {
+async function measure(appUrl: string, server: BenchServer, extraLines: number): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
   try {
     const context = await browser.newContext(phoneContextOptions);
@@ -219,14 +219,16 @@ async function measure(appUrl: string, server: BenchServer): Promise<Figures> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+      traceConfig: { includedCategories: process.env.VAN_TRACE_OUT ? [...TRACE_CATEGORIES, 'devtools.timeline'] : TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReturnAsStream',
     });
     const rows = await scrollThrough(page, cdp);
     await mark(page, MARK_DONE);
     const events = await readTrace(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (rows < EXTRA_LINES) throw new Error(`The list ended after ${rows} rows, fewer than the ${EXTRA_LINES} added`);
+    if (rows < extraLines) throw new Error(`The list ended after ${rows} rows, fewer than the ${extraLines} added`);
+    // A look inside the long tasks while tuning (see van_stock_run.ts).
+    if (process.env.VAN_TRACE_OUT) writeFileSync(process.env.VAN_TRACE_OUT, JSON.stringify(events));
     const longest = longestTasks(events);
     const ms = (value: number) => Number(value.toFixed(1));
     return {
@@ -239,11 +241,12 @@ async function measure(appUrl: string, server: BenchServer): Promise<Figures> {
   }
 }
 
-export async function vanStockFigures(): Promise<Figures> {
+/** `extraLines` below the standard count only for quick comparisons while tuning. */
+export async function vanStockFigures(extraLines = EXTRA_LINES): Promise<Figures> {
   quietViteConfigLoader();
   const work = mkdtempSync(join(tmpdir(), 'zel-bench-van-'));
   const outDir = join(work, 'dist');
-  const server = await BenchServer.start({ extraTasks: 0, extraStockLines: EXTRA_LINES, password: PASSWORD });
+  const server = await BenchServer.start({ extraTasks: 0, extraStockLines: extraLines, password: PASSWORD });
   const caFiles = process.env.RELAY_CA_FILES;
   try {
     await buildApp(outDir);
@@ -255,7 +258,7 @@ export async function vanStockFigures(): Promise<Figures> {
     try {
       const appUrl = app.resolvedUrls?.local[0];
       if (!appUrl) throw new Error('vite preview gave no address');
-      return await measure(appUrl, server);
+      return await measure(appUrl, server, extraLines);
     } finally {
       await app.close();
     }

@@ -157,6 +157,26 @@ describe('record cards', () => {
 });
 
 describe('slide actions', () => {
+  it('a touched card ripples from the touch point; untouched cards carry no ripple element', async () => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'task-cards');
+    const card = cards(page).nth(1);
+    await card.waitFor();
+    expect(await page.locator('.zel-card ion-ripple-effect').count()).toBe(0);
+    const box = (await card.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 60, y: box.y + box.height / 2 }] });
+    const waves = () => card.locator('ion-ripple-effect').evaluate((ripple) => ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0);
+    await expect.poll(waves).toBeGreaterThan(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    expect(await page.locator('.zel-card ion-ripple-effect').count()).toBe(1);
+    // A quick tap on a card never touched before ripples too.
+    await cards(page).nth(2).tap();
+    await expect.poll(() => cards(page).nth(2).locator('ion-ripple-effect').evaluate((ripple) => ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0)).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('one row of a list is open at a time; tapping a card closes it', async () => {
     const { context, page } = await stack.newPhone();
     await stack.openTestPage(page, 'task-cards');

@@ -30,6 +30,21 @@ describe('virtual rows', () => {
     rows.setCount(0);
     expect(rows.range(0, 100, 0)).toEqual({ first: 0, last: 0 });
   });
+
+  it('keeps its offsets right through appends, measures and shrinks read in between', () => {
+    const rows = new VirtualRows(100);
+    rows.setCount(2);
+    expect(rows.offsets()).toEqual([0, 100, 200]);
+    rows.setCount(4);
+    expect(rows.offsets()).toEqual([0, 100, 200, 300, 400]);
+    rows.measure(3, 20);
+    expect(rows.offsets()).toEqual([0, 20, 40, 60, 80]);
+    rows.measure(0, 30);
+    rows.setCount(1);
+    expect(rows.offsets()).toEqual([0, 30]);
+    rows.setCount(3);
+    expect(rows.offsets()).toEqual([0, 30, 60, 90]);
+  });
 });
 
 describe('rows laid out frame by frame', () => {

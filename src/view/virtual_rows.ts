@@ -3,7 +3,9 @@ export class VirtualRows {
   private heights: (number | undefined)[] = [];
   private measuredSum = 0;
   private measuredCount = 0;
-  private offsetCache: number[] | undefined;
+  /** Kept and refilled in place: a new array of thousands of rows at every measure feeds the GC. */
+  private readonly offsetList: number[] = [0];
+  private offsetsValid = true;
   private laidOut: RowRange = { first: 0, last: 0 };
 
   constructor(private readonly defaultHeight: number) {}
@@ -24,7 +26,7 @@ export class VirtualRows {
     } else {
       for (let index = this.heights.length; index < count; index++) this.heights.push(undefined);
     }
-    this.offsetCache = undefined;
+    this.offsetsValid = false;
   }
 
   /** Records a row's laid-out height; true when it changed. */
@@ -39,7 +41,7 @@ export class VirtualRows {
     this.heights[index] = height;
     this.measuredSum += height;
     this.measuredCount++;
-    this.offsetCache = undefined;
+    this.offsetsValid = false;
     return true;
   }
 
@@ -49,19 +51,20 @@ export class VirtualRows {
   }
 
   /** Top of each row, and the total height last. */
-  offsets(): number[] {
-    if (!this.offsetCache) {
+  offsets(): readonly number[] {
+    if (!this.offsetsValid) {
       const estimate = this.estimate();
-      const offsets = new Array<number>(this.heights.length + 1);
+      const offsets = this.offsetList;
+      offsets.length = this.heights.length + 1;
       let top = 0;
       for (let index = 0; index < this.heights.length; index++) {
         offsets[index] = top;
         top += this.heights[index] ?? estimate;
       }
       offsets[this.heights.length] = top;
-      this.offsetCache = offsets;
+      this.offsetsValid = true;
     }
-    return this.offsetCache;
+    return this.offsetList;
   }
 
   /** The rows to lay out now, grown from those laid out last time (see `nextLaidOut`). */

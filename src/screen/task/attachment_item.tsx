@@ -1,8 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import type { Attachment } from '../../model/attachment';
 import { themeVar } from '../../style/theme_color';
 import { ZelIcon, ZelIconsType } from '../../view/Icons/zel_icon';
+import { useTouchRipple } from '../../view/items/touch_ripple';
 import { Loader } from '../../view/widgets/loader';
 import '../../style/cards.css';
 import '../../style/attachments.css';
@@ -24,6 +24,7 @@ export function attachmentDetails(attachment: Attachment): string {
 
 /** The card of one attachment: its kind, name, details, and whether it is on the device. */
 export function AttachmentItem({ attachment, isDownloading, isDownloaded, onTap }: AttachmentItemProps) {
+  const touch = useTouchRipple();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -37,7 +38,14 @@ export function AttachmentItem({ attachment, isDownloading, isDownloaded, onTap 
   }
   return (
     <div className="zel-card-frame">
-      <div className="zel-card zel-attachment-card ion-activatable" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown}>
+      <div
+        className={`zel-card zel-attachment-card ion-activatable${touch.className}`}
+        role="button"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+        onPointerDown={touch.onPointerDown}
+      >
         <div className="zel-attachment-line">
           <span className="zel-attachment-kind" data-kind={kind}>
             <ZelIcon type={kind} color={themeVar('accentColor')} />
@@ -51,7 +59,7 @@ export function AttachmentItem({ attachment, isDownloading, isDownloaded, onTap 
             {status}
           </span>
         </div>
-        <IonRippleEffect />
+        {touch.ripple}
       </div>
     </div>
   );

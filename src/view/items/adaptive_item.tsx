@@ -1,6 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { useAfterFirstIdle } from '../../common/idle_prefetch';
 import type { Pair } from '../../model/pair';
 import '../../style/cards.css';
 import { argbToCss } from '../../style/theme_color';
@@ -9,6 +7,7 @@ import { MySlidableWidget } from '../widgets/sliding_widget';
 import { slidingEnabled } from '../widgets/slide_rules';
 import { measureLabel, useLabelFontGeneration } from './label_measure';
 import { labelColumnWidth } from './label_width';
+import { useTouchRipple } from './touch_ripple';
 
 export interface AdaptiveItemProps {
   /** The list is a picker: the selection-mark column is shown. */
@@ -41,9 +40,6 @@ function keptRows(rows: readonly Pair<string, string>[]): KeptRow[] {
     .filter((row) => row.isFirst || row.value !== '');
 }
 
-/** A card's touch ripple is set up at the latest this long after the first cards show. */
-const RIPPLE_IDLE_MS = 300;
-
 function LabelLine({ row, width }: { row: KeptRow; width: number }) {
   if (row.value === '') return null;
   return (
@@ -60,8 +56,7 @@ function LabelLine({ row, width }: { row: KeptRow; width: number }) {
 export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, header, rows, startActions, endActions, onTap }: AdaptiveItemProps) {
   // Labels are measured in the card's font; measure again once it has loaded.
   useLabelFontGeneration();
-  // The ripple is a web component per card: the first cards are drawn without waiting for it.
-  const ripple = useAfterFirstIdle(RIPPLE_IDLE_MS);
+  const touch = useTouchRipple();
   const width = labelColumnWidth(rows, measureLabel);
   const lines: ReactNode[] = [];
   for (const [index, row] of keptRows(rows).entries()) {
@@ -93,12 +88,13 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
   const card = (
     <div className={`zel-card-frame${rows.length > 2 ? ' zel-card-dense' : ''}`}>
       <div
-        className="zel-card ion-activatable"
+        className={`zel-card ion-activatable${touch.className}`}
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         aria-pressed={onTap && isSelectable ? isSelected : undefined}
         onClick={onTap}
         onKeyDown={onKeyDown}
+        onPointerDown={touch.onPointerDown}
       >
         <div className="zel-card-line">
           <div className="zel-card-gap" />
@@ -108,7 +104,7 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
           )}
         </div>
         <span className="zel-card-dot" style={{ background: statusColor === undefined ? 'transparent' : argbToCss(statusColor) }} />
-        {ripple && <IonRippleEffect />}
+        {touch.ripple}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
 import '../../style/cards.css';
 import { MaterialIcon } from '../Icons/material_icon';
 import { MySlidableWidget } from '../widgets/sliding_widget';
+import { useTouchRipple } from './touch_ripple';
 
 export interface GroupItemProps {
   /** Selection mode: the mark shows when `isSelected`. */
@@ -16,6 +16,7 @@ export interface GroupItemProps {
 
 /** The row of one group in a grouped list; also a plain record row of a picker. It never slides. */
 export function GroupItem({ isSelectable, isSelected, count, title, onTap }: GroupItemProps) {
+  const touch = useTouchRipple();
   let trailing = null;
   if (count !== undefined) {
     trailing = (
@@ -30,7 +31,8 @@ export function GroupItem({ isSelectable, isSelected, count, title, onTap }: Gro
   const card = (
     <div className="zel-card-frame">
       <div
-        className="zel-card zel-group-card ion-activatable"
+        className={`zel-card zel-group-card ion-activatable${touch.className}`}
+        onPointerDown={touch.onPointerDown}
         role="button"
         tabIndex={0}
         aria-pressed={isSelectable && count === undefined ? isSelected : undefined}
@@ -44,7 +46,7 @@ export function GroupItem({ isSelectable, isSelected, count, title, onTap }: Gro
       >
         <span className="zel-group-title">{title}</span>
         {trailing}
-        <IonRippleEffect />
+        {touch.ripple}
       </div>
     </div>
   );
