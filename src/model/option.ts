@@ -118,3 +118,8 @@ export class GroupOption extends Group {
     return { name: this.name, value: this.value, isSelected: this.isSelected === true };
   }
 }
+
+/** The options selected now that are filters: at start, a set's default filters (the task set's hidden one). */
+export function selectedFilters(options: readonly Option[]): FilterOption[] {
+  return options.filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
+}

@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import type { LoginUser } from '../model/login_user';
-import { FilterOption } from '../model/option';
+import { selectedFilters } from '../model/option';
 import { PaginationModel } from '../model/pagination_model';
 import { Params } from '../model/params';
 import { Task } from '../model/task';
@@ -106,9 +106,7 @@ export async function authenticate(login: LoginUser, url: string, deps: NewTaskC
 /** The user's open tasks (the task list's default filter) that start from now on. */
 export async function searchTasks(login: LoginUser, url: string, deps: NewTaskCheckDeps): Promise<PaginationModel<Task>> {
   const now = deps.now();
-  const filters = (await TasksDrawerOptions.getOptions(now)).filter(
-    (option): option is FilterOption => option instanceof FilterOption && option.isSelected,
-  );
+  const filters = selectedFilters(await TasksDrawerOptions.getOptions(now));
   // The server compares its UTC texts, so "now" goes in UTC as well.
   const domain: Domain = [
     ...NetworkUtils.buildDomain({ params: new Params(undefined, filters, '') }),

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { FilterOption, GroupOption, type Filter, type Group, type Option } from '../../../src/model/option';
+import { FilterOption, GroupOption, selectedFilters, type Filter, type Group, type Option } from '../../../src/model/option';
 import { Pair } from '../../../src/model/pair';
 import { Params } from '../../../src/model/params';
 import { ParamsForGroup } from '../../../src/model/params_for_group';
@@ -64,7 +64,7 @@ function taskRows(task: Task): Pair<string, string>[] {
 
 async function loadTasks({ services, signIn }: TestPageContext): Promise<Task[]> {
   await signIn();
-  const filters = (await TasksDrawerOptions.getOptions()).filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
+  const filters = selectedFilters(await TasksDrawerOptions.getOptions());
   const page = await services.rpcRepository.searchTasks(new Params(undefined, filters, ''));
   const userIds = [...new Set(page.records.flatMap((task) => task.secondaryAssignedToIds))];
   const users = userIds.length > 0 ? await services.rpcRepository.loadUsers(userIds) : [];
@@ -522,7 +522,7 @@ export const entries: TestPageEntry[] = [
     render: async (context) => {
       await context.signIn();
       const rpc = context.services.rpcRepository;
-      const filters = (await TasksDrawerOptions.getOptions()).filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
+      const filters = selectedFilters(await TasksDrawerOptions.getOptions());
       const byProject = new GroupOption(['project_id'], 'Project', ['project_id'], 'project_id');
       const groups = await rpc.searchGroups(new ParamsForGroup(byProject, filters, '', 0, 'qo_project.task'));
       const types = await rpc.searchInternalTypes(new Params(undefined, [], ''));

@@ -12,7 +12,7 @@ import { useAppServices } from '../../common/app_services';
 import { useScreen } from '../../common/screen_stack';
 import type { GroupModel } from '../../model/group_model';
 import { InternalType } from '../../model/internal_type';
-import { FilterOption, GroupOption, type Filter, type Group, type Option } from '../../model/option';
+import { GroupOption, selectedFilters, type Filter, type Group, type Option } from '../../model/option';
 import { Params } from '../../model/params';
 import { ParamsForGroup } from '../../model/params_for_group';
 import { ConnectivityService } from '../../services/connectivity_service';
@@ -79,9 +79,7 @@ export function InternalTypesScreen({ title, byGroup, filters, selectedInternalT
 
   const [options] = useState<Option[]>(() => InternalsTypeDrawerOptions.getOptions());
   const [query, setQuery] = useState<Query>(() => {
-    const currentFilters: Filter[] = filters.length > 0 ? [...filters] : [];
-    for (const option of options) if (option instanceof FilterOption && option.isSelected) currentFilters.push(option);
-    return { filters: currentFilters, groupBy: undefined, searchText: '' };
+    return { filters: [...filters, ...selectedFilters(options)], groupBy: undefined, searchText: '' };
   });
   // The records are the caller's, so the marks set here are seen by the screen that opened this one.
   const [selection, setSelection] = useState(() => initialPickerSelection(selectedInternalTypes));

@@ -12,7 +12,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc/use_bloc_stat
 import { useAppServices } from '../../common/app_services';
 import { useScreen } from '../../common/screen_stack';
 import type { GroupModel } from '../../model/group_model';
-import { FilterOption, GroupOption, type Filter, type Group, type Option } from '../../model/option';
+import { GroupOption, selectedFilters, type Filter, type Group } from '../../model/option';
 import { Pair } from '../../model/pair';
 import { Params } from '../../model/params';
 import { ParamsForGroup } from '../../model/params_for_group';
@@ -30,7 +30,7 @@ import { useScaffoldKey } from '../../view/drawers/scaffold_key';
 import { AdaptiveItem } from '../../view/items/adaptive_item';
 import { GroupList } from '../../view/group_list';
 import { ListLoaderRow } from '../../view/list_loader_row';
-import { isLoaderRow, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from '../../view/list_paging';
+import { isLoaderRow, NextPageAsker, pagedRowCount, type ListScrollNotification } from '../../view/list_paging';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
 import { initialPickerSelection, rebuildShownRecords, tapPickerRecord } from '../../view/picker_selection';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
@@ -77,7 +77,7 @@ class ProductsQuery {
   /** The group-by choice of the options drawer, if any. */
   private groupOption: GroupOption | undefined;
   /** The state a next page was last asked for, so one scroll to the end asks once. */
-  private nextPageAskedFor: ProductsState | undefined;
+  private readonly nextPage = new NextPageAsker();
 
   constructor(
     readonly locationId: number | undefined,
@@ -120,9 +120,7 @@ class ProductsQuery {
 
   /** True the first time a scroll reaches the end of a list with more to load, for each loaded state. */
   asksNextPage(notification: ListScrollNotification, counts: { loaded: number; total: number }, current: ProductsState): boolean {
-    if (!shouldLoadNextPage(notification, counts) || this.nextPageAskedFor === current) return false;
-    this.nextPageAskedFor = current;
-    return true;
+    return this.nextPage.asks(notification, counts, current);
   }
 }
 
@@ -178,11 +176,6 @@ const ProductCard = memo(function ProductCard({ product, isPicker, isSelected, w
   );
 });
 
-/** Drawer options selected from the start that are filters (the product set has none). */
-function defaultFilters(options: readonly Option[]): Filter[] {
-  return options.filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
-}
-
 /**
  * Sets the three hooks to this screen's search; the returned clean-up empties them again, unless
  * another page has taken them over since, so the tab bar calls no closed screen.
@@ -220,7 +213,7 @@ export function ProductsScreen({
   const [online, setOnline] = useState(true);
   const [productScroll] = useState(() => new ListScrollController());
   const [groupScroll] = useState(() => new ListScrollController());
-  const [query] = useState(() => new ProductsQuery(locationId, byGroup, [...filters, ...defaultFilters(options)]));
+  const [query] = useState(() => new ProductsQuery(locationId, byGroup, [...filters, ...selectedFilters(options)]));
 
   const isStock = locationId !== undefined;
   const isGroupScreen = byGroup !== undefined;

@@ -1,6 +1,6 @@
 import { SearchNextTaskGroups, SearchNextTasks, SearchTaskGroups, SearchTasks, type TasksEvent } from '../../bloc/tasks/tasks_event';
 import type { GroupModel } from '../../model/group_model';
-import { FilterOption, GroupOption, type Filter, type Group, type Option } from '../../model/option';
+import { GroupOption, selectedFilters, type Filter, type Group, type Option } from '../../model/option';
 import { Params } from '../../model/params';
 import { ParamsForGroup } from '../../model/params_for_group';
 import type { Task } from '../../model/task';
@@ -9,11 +9,6 @@ import type { Task } from '../../model/task';
 export interface KeptTask {
   readonly task: Task;
   readonly list: number;
-}
-
-/** Options selected from the start that are filters: for the task set, the hidden default filter. */
-export function selectedFilters(options: readonly Option[]): Filter[] {
-  return options.filter((option): option is FilterOption => option instanceof FilterOption && option.isSelected);
 }
 
 /**
