@@ -1,6 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useAfterFirstIdle } from '../common/idle_prefetch';
 import '../style/lists.css';
 import type { ListScrollNotification } from './list_paging';
 import { VirtualRows } from './virtual_rows';
@@ -14,9 +13,6 @@ const OVERSCAN_VIEWPORTS = 1;
 const NEW_ROWS_PER_FRAME = 2;
 /** Where the browser has no scrollend event, a scroll counts as ended after this quiet time. */
 const SCROLL_END_QUIET_MS = 150;
-
-/** The pull-to-refresh control is set up at the latest this long after the list first shows. */
-const REFRESHER_IDLE_MS = 300;
 
 /** The screen's handle on a list's scroll position. */
 export class ListScrollController {
@@ -182,9 +178,7 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     };
   }, [controller, group, rows, watcher]);
 
-  // Its web components cost the first frame; nobody pulls before the list is drawn.
-  const refresherReady = useAfterFirstIdle(REFRESHER_IDLE_MS);
-  const refresher = refresherReady && (
+  const refresher = (
     <IonRefresher
       slot="fixed"
       onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
