@@ -1,7 +1,7 @@
 // A cold start offline, signed in with a filled local store, up to the first task card of the home
 // screen, against the bare Ionic page's first text, both on a phone-like CPU (4x slower) in one
 // browser. Offline the files come from the build folders, as an installed app reads its own.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -11,6 +11,7 @@ import { chromiumFlags, chromiumPath, phoneContextOptions } from '../e2e/support
 import { signInThroughForm } from '../e2e/support/login_form';
 import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { median, type Figures } from './figures';
+import { readTrace } from './trace';
 import { BARE_PAGE, viteConfig, type BenchBuilds } from './first_screen_bench';
 
 /** The offline start may take this many times the bare page. */
@@ -80,10 +81,16 @@ interface Shown {
 }
 
 /** One cold start in a new page of `context`, offline and slowed down: ms from navigation to the first text. */
-async function coldStart(context: BrowserContext, origin: string, dir: string, path: string, selector: string): Promise<Shown> {
+async function coldStart(context: BrowserContext, origin: string, dir: string, path: string, selector: string, traceOut?: string): Promise<Shown> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
+    if (traceOut) {
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'], recordMode: 'recordAsMuchAsPossible' },
+        transferMode: 'ReturnAsStream',
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Offline through this same session: opening a session clears the emulation another one set.
     await cdp.send('Network.enable');
@@ -99,7 +106,9 @@ async function coldStart(context: BrowserContext, origin: string, dir: string, p
       undefined,
       { timeout: READY_MS, polling: 50 },
     );
-    return (await handle.jsonValue()) as Shown;
+    const shown = (await handle.jsonValue()) as Shown;
+    if (traceOut) writeFileSync(traceOut, JSON.stringify(await readTrace(cdp)));
+    return shown;
   } finally {
     await page.close();
   }
@@ -137,6 +146,12 @@ export async function homeOfflineFigures({ appDir, bareDir }: BenchBuilds): Prom
       if (card.online) throw new Error('The offline start saw itself online');
       home.push(card.ms);
       bare.push((await coldStart(context, origin, bareDir, `/${BARE_PAGE}`, 'ion-content p')).ms);
+    }
+    // A look inside one more start while tuning (see home_offline_run.ts).
+    const traceOut = process.env.HOME_TRACE_OUT;
+    if (traceOut) {
+      await coldStart(context, origin, appDir, '/', '.zel-card .zel-card-title', `${traceOut}-home.json`);
+      await coldStart(context, origin, bareDir, `/${BARE_PAGE}`, 'ion-content p', `${traceOut}-bare.json`);
     }
     await context.close();
     const homeMs = median(home);

@@ -1,4 +1,5 @@
-// Only the offline start against the bare Ionic page: `npx tsx bench/home_offline_run.ts`.
+// Only the offline start against the bare Ionic page: `npx tsx bench/home_offline_run.ts`. With
+// HOME_TRACE_OUT=<prefix> one more start of each is traced, to <prefix>-home.json and <prefix>-bare.json.
 import { buildBenchPages } from './first_screen_bench';
 import { HOME_OFFLINE_BUDGET_RATIO, HOME_OFFLINE_RATIO, homeOfflineFigures } from './home_offline_bench';
 

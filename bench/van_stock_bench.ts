@@ -11,7 +11,8 @@ import { chromiumFlags, chromiumPath, phoneContextOptions } from '../e2e/support
 import { openTestPageAt } from '../e2e/support/stack';
 import { fingerDrag } from '../e2e/support/touch';
 import { quietViteConfigLoader } from '../e2e/support/vite_env';
-import { BenchServer, withTimeout } from './bench_server_client';
+import { BenchServer } from './bench_server_client';
+import { readTrace, type TraceEvent } from './trace';
 import type { Figures } from './figures';
 
 /** Every main-thread task must stay under this, scrolling and appending alike. */
@@ -42,15 +43,6 @@ const MARK_DONE = 'van-bench:done';
 /** The events a task and the marks need, and nothing else, so the trace stays small over minutes. */
 const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
 
 async function buildApp(outDir: string): Promise<void> {
   // The browser tests' build, which holds the test page, made the way the test runs make it.
@@ -74,23 +66,6 @@ function viteConfig(outDir: string): InlineConfig {
   };
 }
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<{ stream?: string; dataLossOccurred: boolean }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream, dataLossOccurred } = await withTimeout(complete, PAGE_MS, 'Ending the trace');
-  // A full buffer drops events, and a dropped long task would make the list look smooth.
-  if (dataLossOccurred) throw new Error('The trace lost events');
-  if (!stream) throw new Error('The trace came without a stream');
-  const chunks: string[] = [];
-  for (;;) {
-    const { data, base64Encoded, eof } = await cdp.send('IO.read', { handle: stream });
-    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(chunks.join('')) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
 
 /**
  * The longest task while scrolling (from each scroll's start until the list rests at its end) and

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import type { RpcRepository } from '../src/repository/rpc_repository';
 import { signInThroughForm } from './support/login_form';
 import { signedInServerView } from './support/server_view';
@@ -272,6 +273,50 @@ describe('home screen', () => {
     await expect.poll(() => meeting.locator('.zel-card-header').textContent(), { timeout: 20_000 }).not.toBe(meetingHeader);
     expect(await meeting.locator('.zel-card-header').textContent()).toContain('In Progress');
     await expect.poll(() => pumps.locator('.zel-card-label').allTextContents()).toContain('WorkBlock:');
+    await close();
+  });
+
+  it('a start offline with a saved login opens on the store\'s day, goes on from the store, and refreshes when back online', async () => {
+    const { page, close } = await openSignedIn();
+    await expectCards(page, await serverDay(today));
+    // The sign-in's refresh is saved to the store a moment after its last write.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    // Offline, with the app's own files still there, as an installed app has them.
+    await page.route('**/*', async (route) => {
+      if (new URL(route.request().url()).pathname.startsWith(RELAY_PATH)) await route.abort('internetdisconnected');
+      else await route.fulfill({ response: await route.fetch() });
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await top(page).getByText('No Internet Connection').waitFor();
+    const sorted = (names: string[]) => [...names].sort();
+    await expect.poll(async () => sorted(await titles(page)), { timeout: 15_000 }).toEqual(sorted(await serverDay(today)));
+    expect(await dayButton(page, today).getAttribute('aria-pressed')).toBe('true');
+    await stack.screenshot(page, 'home-offline-start');
+
+    // The screen goes on from the store: another day of the month with tasks.
+    let other: { day: Date; names: string[] } | undefined;
+    for (let date = 1; !other && sameMonth(new Date(today.getFullYear(), today.getMonth(), date), today); date++) {
+      const day = new Date(today.getFullYear(), today.getMonth(), date);
+      const names = day.getTime() === today.getTime() ? [] : await serverDay(day);
+      if (names.length > 0) other = { day, names };
+    }
+    if (!other) throw new Error('The demo data has no other day with tasks this month');
+    await dayButton(page, other.day).click();
+    // The store holds only the tasks the sign-in cached, so some of the server's day may be missing.
+    await expect.poll(async () => (await titles(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(other.names).toEqual(expect.arrayContaining(await titles(page)));
+    expect(await dayButton(page, other.day).getAttribute('aria-pressed')).toBe('true');
+    await dayButton(page, today).click();
+    await expect.poll(async () => sorted(await titles(page))).toEqual(sorted(await serverDay(today)));
+
+    await page.unrouteAll();
+    await page.context().setOffline(false);
+    await status(page, 'Internet Connected').waitFor();
+    await top(page).getByText('No Internet Connection').waitFor({ state: 'detached' });
+    // The server's copy links work blocks; the store's does not.
+    await expect.poll(() => card(page, 'Inspect inlet pumps').locator('.zel-card-label').allTextContents(), { timeout: 20_000 }).toContain('WorkBlock:');
     await close();
   });
 

@@ -61,6 +61,8 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
       // Fetched while the sign-in talks to the server, so the home screen is ready when it succeeds.
       if (state instanceof LoggingState) loadHomeScreen().catch(() => undefined);
       const next = kindFor(state, isAuthenticated.current);
+      // Loads made at start-up for a home screen that is not coming.
+      if (next !== 'home') loadedHomeScreen()?.discardHomeOpening();
       // As a transition, the screen shown stays until the home screen's code is there.
       if (next === 'home') startTransition(() => setKind(next));
       else setKind(next);

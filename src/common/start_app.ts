@@ -10,7 +10,8 @@ import { ThemeColors } from '../style/theme_color';
 import { setCurrentThemeMode, ThemeNotifier, themeForMode } from '../style/theme_manager';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import type { AppServices } from './app_services';
-import { warmSignedInStart } from './warm_start';
+import { loadedHomeScreen, warmSignedInStart } from './warm_start';
+import { NetworkUtils } from '../utils/network_utils';
 
 /** How long the background scheduler may take to confirm before a line is logged. */
 export const SCHEDULER_WAIT_MS = 3000;
@@ -53,8 +54,20 @@ export async function startApp(): Promise<AppServices> {
   const services = createAppServices(new ThemeNotifier(theme));
   // With a saved login the first frame waits for the home screen's code (briefly): a session
   // decided by then (offline, it is at once) shows it as its first screen, not the splash first.
-  await settleWithin(warm, HOME_CODE_WAIT_MS, "The home screen's code");
+  // Offline the screen's first loads come from the store at once, so they are made in the same
+  // wait and the first frame shows the day's cards.
+  await settleWithin(
+    warm.then(() => openHomeOffline(services)),
+    HOME_CODE_WAIT_MS,
+    "The home screen's code",
+  );
   return services;
+}
+
+async function openHomeOffline({ rpcRepository, dbRepository }: AppServices): Promise<void> {
+  const home = loadedHomeScreen();
+  if (!home || (await NetworkUtils.isOnline())) return;
+  await home.openHomeEarly(rpcRepository, dbRepository, false);
 }
 
 /** The shared objects; the session bloc hears `AppStarted` at once. */

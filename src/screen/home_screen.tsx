@@ -28,6 +28,7 @@ import type { SlideController } from '../view/widgets/sliding_widget';
 import {
   applyActiveDays, clearActiveDays, dayRequestDate, emptyDayText, isDayActive, monthRequestDate, openingCalendar, selectDay, selectMonth,
 } from './home/home_calendar';
+import { takeHomeOpening, type HomeOpening } from './home/home_opening';
 import '../style/home.css';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,6 +39,8 @@ const NO_TASKS_THIS_MONTH = 'No tasks planned for this month';
 
 export const TRAVEL_ALREADY_STARTED = 'Travel is already started';
 export const TRAVEL_ALREADY_STOPPED = 'Travel is already stopped';
+
+export { discardHomeOpening, openHomeEarly } from './home/home_opening';
 
 /** A task's screen, fetched apart so the home screen shows its cards sooner. */
 const loadTaskScreen = () => import('./task_screen');
@@ -91,17 +94,19 @@ interface DayList {
  */
 export function HomeScreen() {
   const { rpcRepository, dbRepository } = useAppServices();
-  const tasksBloc = useBloc(() => new TasksBloc(rpcRepository, dbRepository));
+  // The first loads, when start-up already made them (offline): the first frame shows their cards.
+  const [opening] = useState<HomeOpening | undefined>(takeHomeOpening);
+  const tasksBloc = useBloc(() => (opening && !opening.bloc.isClosed ? opening.bloc : new TasksBloc(rpcRepository, dbRepository)));
   const taskBloc = useBloc(() => new TaskBloc(rpcRepository, dbRepository));
   const tasksState = useBlocState(tasksBloc);
   // Changed in place by the calendar rules; each change renders anew.
-  const [calendar] = useState(openingCalendar);
+  const [calendar] = useState(() => opening?.calendar ?? openingCalendar());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const searchText = useRef('');
-  const [online, setOnline] = useState(true);
+  const [online, setOnline] = useState(opening?.online ?? true);
   const [startBusy, setStartBusy] = useState(false);
   const [stopBusy, setStopBusy] = useState(false);
-  const [dayList, setDayList] = useState<DayList | undefined>();
+  const [dayList, setDayList] = useState<DayList | undefined>(() => opening?.day && { source: opening.day, tasks: opening.day.tasks });
   // The row whose action was pressed last, closed when the action's answer comes.
   const slidRow = useRef<SlideController | undefined>(undefined);
   const [controller] = useState(() => new ListScrollController());
@@ -118,10 +123,21 @@ export function HomeScreen() {
     requestMonth();
     requestDay();
   };
+  const firstStatus = useRef(true);
   const onStatus = useEffectEvent((isOnline: boolean) => {
     setOnline(isOnline);
-    refresh();
+    // The first status finds the loads start-up made on the same connection already shown.
+    const shownFromOpening = opening?.bloc === tasksBloc && firstStatus.current && opening.online === isOnline;
+    firstStatus.current = false;
+    if (!shownFromOpening) refresh();
   });
+
+  useEffect(() => {
+    if (!opening) return;
+    // As when the cards come from a load of the screen's own.
+    prefetchWhenIdle(loadTaskScreen);
+    prefetchWhenIdle(loadMenuTargets);
+  }, [opening]);
 
   useEffect(() => {
     let shown = true;
