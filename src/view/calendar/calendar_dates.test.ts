@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import {
   dayKey,
@@ -129,6 +131,18 @@ describe('labels', () => {
     expect(monthName(day)).toBe('DECEMBER');
     expect(monthLabel(day)).toBe('December 2026');
     expect(yearText(local(2027, 1, 1))).toBe('2027');
+  });
+
+  it('say what the date library says, for every day of two years', () => {
+    for (let date = local(2026, 1, 1); date.getFullYear() < 2028; date = local(date.getFullYear(), date.getMonth() + 1, date.getDate() + 1)) {
+      expect([dayLabel(date), shortDayName(date), monthName(date), monthLabel(date), yearText(date)]).toEqual([
+        format(date, 'EEEE d MMMM y', { locale: enUS }),
+        format(date, 'EEE', { locale: enUS }),
+        format(date, 'MMMM', { locale: enUS }).toUpperCase(),
+        format(date, 'MMMM y', { locale: enUS }),
+        format(date, 'y', { locale: enUS }),
+      ]);
+    }
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 
 /*
  * The calendar works on local calendar days. Every day and month is built from its year, month and
@@ -70,28 +68,32 @@ export function showsYearLabel(month: Date, firstYear: number): boolean {
   return month.getMonth() === 0 && month.getFullYear() !== firstYear;
 }
 
+// English names by hand: the strips name a hundred dates at every first frame, and a general
+// date formatter costs several times as much per name.
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
 /** "DECEMBER". */
 export function monthName(month: Date): string {
-  return format(month, 'MMMM', { locale: enUS }).toUpperCase();
+  return MONTH_NAMES[month.getMonth()].toUpperCase();
 }
 
 /** "December 2026": what a screen reader says for a month. */
 export function monthLabel(month: Date): string {
-  return format(month, 'MMMM y', { locale: enUS });
+  return `${MONTH_NAMES[month.getMonth()]} ${yearText(month)}`;
 }
 
 /** "Mon". */
 export function shortDayName(day: Date): string {
-  const name = format(day, 'E', { locale: enUS });
-  return (name.charAt(0).toUpperCase() + name.slice(1).toLowerCase()).slice(0, 3);
+  return DAY_NAMES[day.getDay()].slice(0, 3);
 }
 
 /** "Monday 21 December 2026": what a screen reader says for a day. */
 export function dayLabel(day: Date): string {
-  return format(day, 'EEEE d MMMM y', { locale: enUS });
+  return `${DAY_NAMES[day.getDay()]} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${yearText(day)}`;
 }
 
 /** "2027". */
 export function yearText(month: Date): string {
-  return format(month, 'y', { locale: enUS });
+  return String(month.getFullYear());
 }
