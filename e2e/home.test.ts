@@ -157,8 +157,9 @@ describe('home screen', () => {
   it('a card tap opens its task', async () => {
     const { page, close } = await openSignedIn();
     await card(page, 'Inspect inlet pumps').locator('.zel-card').click();
+    // The task screen's code may still be on its way: until it is pushed, the home screen is on top.
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Home' }).count(), { timeout: 15_000 }).toBe(0);
     await top(page).getByText('Inspect inlet pumps').first().waitFor();
-    expect(await top(page).getByRole('heading', { name: 'Home' }).count()).toBe(0);
     await page.goBack();
     await top(page).getByRole('heading', { name: 'Home' }).waitFor();
     await close();
