@@ -13,6 +13,7 @@ import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
 import { LazySqliteDriver } from './sqlite/lazy_driver';
+import { compileSqlJsWasm } from './sqlite/sqljs_wasm';
 import { WindowUrlLauncher } from './url_launcher/url_launcher_web';
 
 export interface WebPlatformOptions {
@@ -34,9 +35,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     network: new BrowserNetworkMonitor(),
     notifications,
     scheduler: new WebWorkerScheduler({ settings, notifications }),
-    // The store's worker, with sql.js and its WebAssembly, starts when the store is first
-    // opened, not with the first screen.
-    sqlite: new LazySqliteDriver(() => import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver())),
+    // The store's worker, with sql.js, starts when the store is first opened, not with the first
+    // screen. Its WebAssembly compiles meanwhile (off the main thread) and is handed over.
+    sqlite: new LazySqliteDriver(() => {
+      const compiled = compileSqlJsWasm();
+      compiled.catch(() => undefined);
+      return import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver(compiled));
+    }),
     files,
     systemBack: new BrowserSystemBack(),
     urlLauncher: new WindowUrlLauncher(),

@@ -33,10 +33,11 @@ function startStoreWorker(): StoreWorker {
 
 /**
  * The browser build: sql.js in a worker of its own, its files kept in IndexedDB. The worker
- * starts, and loads the engine, as soon as this is called.
+ * starts as soon as this is called. `compiled` is the engine's WebAssembly when its compile was
+ * started earlier on the page; without it the worker fetches its own.
  */
-export function createWebSqliteDriver(): WorkerSqliteDriver {
-  const driver = new WorkerSqliteDriver({ startWorker: startStoreWorker, watchSuspend: watchPageHide });
+export function createWebSqliteDriver(compiled?: Promise<WebAssembly.Module>): WorkerSqliteDriver {
+  const driver = new WorkerSqliteDriver({ startWorker: startStoreWorker, watchSuspend: watchPageHide, compiled });
   driver.start();
   return driver;
 }

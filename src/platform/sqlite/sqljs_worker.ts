@@ -5,9 +5,8 @@ import { SqlJsWorkerHost } from './sqljs_worker_host';
 
 // The browser build's local store: sql.js, its files in IndexedDB and the one-tab claim, all off
 // the page's thread. The page starts this worker only when it needs the store.
-const host = new SqlJsWorkerHost(self as unknown as MessageEndpoint, {
+new SqlJsWorkerHost(self as unknown as MessageEndpoint, {
   loadSqlJs: loadSqlJsForWeb,
   store: new IndexedDbFileStore(),
   claim: claimForThisTab,
 });
-host.warm();

@@ -4,7 +4,8 @@ import { SqlJsConnection } from './sqljs_connection';
 import { toWireError, type MessageEndpoint, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
 
 export interface SqlJsHostOptions {
-  readonly loadSqlJs: () => Promise<SqlJsStatic>;
+  /** Loads sql.js, on `compiled` when the page sent its WebAssembly. */
+  readonly loadSqlJs: (compiled?: WebAssembly.Module) => Promise<SqlJsStatic>;
   /** Where the files live between runs; without one, databases are in memory only. */
   readonly store?: DatabaseFileStore;
   /** Takes `name` for this context alone (one tab); resolves with its release, rejects when taken. */
@@ -105,6 +106,7 @@ class HostedDatabase {
  */
 export class SqlJsWorkerHost {
   private engine?: Promise<SqlJsStatic>;
+  private pageEngine?: (module: WebAssembly.Module | undefined) => void;
   private readonly databases = new Map<number, HostedDatabase>();
   private nextId = 1;
 
@@ -113,11 +115,6 @@ export class SqlJsWorkerHost {
     private readonly options: SqlJsHostOptions,
   ) {
     port.addEventListener('message', (event) => this.receive(event.data as SqlJsRequest));
-  }
-
-  /** Loads the engine ahead of the first open. */
-  warm(): void {
-    this.loadEngine().catch(() => undefined);
   }
 
   private receive(request: SqlJsRequest): void {
@@ -143,6 +140,15 @@ export class SqlJsWorkerHost {
   /** sql.js is synchronous: statements are answered in this same turn, so a save never lands inside one. */
   private handle(request: SqlJsRequest): unknown {
     if (request.op === 'open') return this.open(request.name);
+    if (request.op === 'engineFromPage') {
+      if (!this.engine) this.startEngine(new Promise((resolve) => (this.pageEngine = resolve)));
+      return undefined;
+    }
+    if (request.op === 'engine') {
+      this.pageEngine?.(request.module);
+      this.pageEngine = undefined;
+      return undefined;
+    }
     const database = this.databases.get(request.db);
     if (!database) throw new Error('The database is closed');
     const { connection } = database;
@@ -181,14 +187,17 @@ export class SqlJsWorkerHost {
   }
 
   private loadEngine(): Promise<SqlJsStatic> {
-    if (!this.engine) {
-      const loading = this.options.loadSqlJs();
-      this.engine = loading;
-      loading.catch(() => {
-        if (this.engine === loading) this.engine = undefined;
-      });
-    }
-    return this.engine;
+    return this.engine ?? this.startEngine(Promise.resolve(undefined));
+  }
+
+  /** A failed load is tried again, fetching the WebAssembly here, at the next open. */
+  private startEngine(compiled: Promise<WebAssembly.Module | undefined>): Promise<SqlJsStatic> {
+    const loading = compiled.then((module) => this.options.loadSqlJs(module));
+    this.engine = loading;
+    loading.catch(() => {
+      if (this.engine === loading) this.engine = undefined;
+    });
+    return loading;
   }
 
   private async open(name: string): Promise<number> {
