@@ -67,16 +67,25 @@ interface TabOptions {
   readonly store?: MemoryFileStore;
   readonly claim?: (name: string) => Promise<() => void>;
   readonly watchSuspend?: (saveNow: () => void) => () => void;
+  /** Gets the operation of every request the page posts. */
+  readonly posted?: string[];
 }
 
 /** A page with its store's worker. */
-function tab({ store, claim, watchSuspend }: TabOptions = {}): WorkerSqliteDriver {
+function tab({ store, claim, watchSuspend, posted }: TabOptions = {}): WorkerSqliteDriver {
   const channel = new MessageChannel();
   channels.push(channel);
   new SqlJsWorkerHost(channel.port1 as MessageEndpoint, { loadSqlJs: loadSqlJsForNode, store, claim });
   channel.port1.start();
   channel.port2.start();
-  return new WorkerSqliteDriver({ startWorker: () => channel.port2 as StoreWorker, watchSuspend });
+  const worker: StoreWorker = {
+    postMessage: (message) => {
+      posted?.push((message as { op: string }).op);
+      channel.port2.postMessage(message);
+    },
+    addEventListener: (type, listener) => channel.port2.addEventListener(type, listener),
+  };
+  return new WorkerSqliteDriver({ startWorker: () => worker, watchSuspend });
 }
 
 async function open(driver: WorkerSqliteDriver, name = 'notes.db', options = NOTES): Promise<SqliteDatabase> {
@@ -142,6 +151,18 @@ describe('the store in a worker', () => {
     expect(held.size).toBe(0);
     const again = await open(second);
     expect(await again.select('notes')).toEqual([{ id: 1, body: 'first tab' }]);
+  });
+
+  it('migrates a new file in one transaction, and opens an up-to-date one without any', async () => {
+    const store = new MemoryFileStore();
+    const created: string[] = [];
+    const first = await tab({ store, posted: created }).open('notes.db', NOTES);
+    await first.close();
+    expect(created).toEqual(['open', 'begin', 'all', 'run', 'run', 'commit', 'close']);
+    const reopened: string[] = [];
+    const again = await open(tab({ store, posted: reopened }));
+    expect(await again.select('notes')).toEqual([]);
+    expect(reopened).toEqual(['open', 'all']);
   });
 
   it('rolls back a failed migration and releases the claim', async () => {
@@ -251,7 +272,7 @@ describe('saving from the worker', () => {
     channel.port1.start();
     channel.port2.start();
     channel.port2.postMessage({ id: 1, op: 'open', name: 'a.db' });
-    await vi.waitFor(() => expect(replies).toEqual([{ id: 1, ok: true, value: 1 }]));
+    await vi.waitFor(() => expect(replies).toEqual([{ id: 1, ok: true, value: { db: 1, version: 0 } }]));
     channel.port2.postMessage({ id: 2, op: 'close', db: 1 });
     channel.port2.postMessage({ id: 3, op: 'all', db: 1, sql: 'SELECT 1', args: [] });
     await vi.waitFor(() => expect(replies).toHaveLength(3));

@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { DatabaseFileStore } from './file_store';
 import { SqlJsConnection } from './sqljs_connection';
-import { toWireError, type MessageEndpoint, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
+import { toWireError, type MessageEndpoint, type SqlJsOpened, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
 
 export interface SqlJsHostOptions {
   /** Loads sql.js, on `compiled` when the page sent its WebAssembly. */
@@ -200,7 +200,7 @@ export class SqlJsWorkerHost {
     return loading;
   }
 
-  private async open(name: string): Promise<number> {
+  private async open(name: string): Promise<SqlJsOpened> {
     // The engine loads while the claim is asked for; the file is read only under the claim, as
     // the tab that held it may save it once more on its way out.
     const engine = this.loadEngine();
@@ -214,7 +214,10 @@ export class SqlJsWorkerHost {
       const connection = new SqlJsConnection(new SQL.Database(bytes));
       const id = this.nextId++;
       this.databases.set(id, new HostedDatabase(name, connection, this.options.store, release));
-      return id;
+      // Read here, in the same turn, it spares the page a transaction of three round trips
+      // when the file is up to date, and its first statement compiles the engine's code.
+      const [row] = connection.allNow('PRAGMA user_version', []);
+      return { db: id, version: Number(row?.['user_version'] ?? 0) } satisfies SqlJsOpened;
     } catch (error) {
       release();
       throw error;

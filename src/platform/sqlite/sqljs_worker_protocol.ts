@@ -11,6 +11,13 @@ export type SqlJsRequest =
   | { readonly id: number; readonly op: 'runEach'; readonly db: number; readonly sql: string; readonly argsList: readonly (readonly SqlValue[])[] }
   | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' | 'save' | 'close'; readonly db: number };
 
+/** The answer to "open". */
+export interface SqlJsOpened {
+  readonly db: number;
+  /** The file's PRAGMA user_version at open. */
+  readonly version: number;
+}
+
 /** An error as it crosses to the page; rebuilt there as an Error of the same name and message. */
 export interface SqlJsWireError {
   readonly name: string;

@@ -1,6 +1,6 @@
 import { DatabaseInstances, QueuedDatabase, type SqliteConnection } from './queued_database';
 import type { SqliteDatabase, SqliteDriver, SqliteOpenOptions, SqlRow, SqlValue } from './sqlite_driver';
-import { fromWireError, type MessageEndpoint, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
+import { fromWireError, type MessageEndpoint, type SqlJsOpened, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
 
 /** A request without its id, which the channel gives. */
 type Request = SqlJsRequest extends infer R ? (R extends SqlJsRequest ? Omit<R, 'id'> : never) : never;
@@ -144,11 +144,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   private async openNew(name: string, openOptions: SqliteOpenOptions): Promise<QueuedDatabase> {
     const channel = this.connect();
-    const connection = new WorkerConnection(channel, await channel.call<number>({ op: 'open', name }));
+    const opened = await channel.call<SqlJsOpened>({ op: 'open', name });
+    const connection = new WorkerConnection(channel, opened.db);
     let stopWatching = (): void => undefined;
     const database = new QueuedDatabase(connection, { beforeClose: async () => stopWatching() });
     try {
-      await database.migrate(openOptions);
+      await database.migrate(openOptions, opened.version);
     } catch (error) {
       // The migration rolled back, so there is nothing new to save.
       await connection.close().catch(() => undefined);
