@@ -1,3 +1,4 @@
+import { startStoreWorker, type StartedStoreWorker } from './sqljs_worker_start';
 import { WorkerSqliteDriver, type StoreWorker } from './worker_sqlite_driver';
 
 /** Saves as soon as the page is hidden or left, rather than waiting for anything else. */
@@ -13,31 +14,38 @@ function watchPageHide(saveNow: () => void): () => void {
   };
 }
 
-/** The store's worker; a script that fails to load or run fails the calls waiting on it. */
-function startStoreWorker(): StoreWorker {
-  const worker = new Worker(new URL('./sqljs_worker.ts', import.meta.url), { type: 'module', name: 'local-store' });
+/** The page's end of a store worker; a script that fails to load or run fails the calls waiting on it. */
+function asStoreWorker({ worker, failed }: StartedStoreWorker): StoreWorker {
   return {
     postMessage: (message) => worker.postMessage(message),
     addEventListener: (type, listener) => worker.addEventListener(type, listener),
     onFailure: (listener) => {
-      const failed = (event: Event): void => {
+      const fail = (event: Event): void => {
         const message = event instanceof ErrorEvent && event.message ? event.message : 'it did not start';
         worker.terminate();
         listener(new Error(`The local store's worker failed: ${message}`));
       };
-      worker.addEventListener('error', failed);
-      worker.addEventListener('messageerror', failed);
+      void failed.then(fail);
+      worker.addEventListener('messageerror', fail);
     },
   };
 }
 
 /**
- * The browser build: sql.js in a worker of its own, its files kept in IndexedDB. The worker
- * starts as soon as this is called. `compiled` is the engine's WebAssembly when its compile was
- * started earlier on the page; without it the worker fetches its own.
+ * The browser build: sql.js in a worker of its own, its files kept in IndexedDB. `started` is
+ * the worker when it was started earlier; without one it starts now. A worker that broke is
+ * replaced at the next open.
  */
-export function createWebSqliteDriver(compiled?: Promise<WebAssembly.Module>): WorkerSqliteDriver {
-  const driver = new WorkerSqliteDriver({ startWorker: startStoreWorker, watchSuspend: watchPageHide, compiled });
+export function createWebSqliteDriver(started: StartedStoreWorker = startStoreWorker()): WorkerSqliteDriver {
+  let first: StartedStoreWorker | undefined = started;
+  const driver = new WorkerSqliteDriver({
+    startWorker: () => {
+      const worker = first ?? startStoreWorker();
+      first = undefined;
+      return asStoreWorker(worker);
+    },
+    watchSuspend: watchPageHide,
+  });
   driver.start();
   return driver;
 }

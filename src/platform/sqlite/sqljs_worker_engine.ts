@@ -38,7 +38,7 @@ function initSqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
   });
 }
 
-/** sql.js on `compiled`, or with its WebAssembly fetched and compiled here as a stream. */
-export function loadSqlJsForWeb(compiled?: WebAssembly.Module): Promise<SqlJsStatic> {
-  return (compiled ? Promise.resolve(compiled) : compileSqlJsWasm()).then(initSqlJsOn);
+/** sql.js with its WebAssembly fetched and compiled as a stream. */
+export function loadSqlJsForWeb(): Promise<SqlJsStatic> {
+  return compileSqlJsWasm().then(initSqlJsOn);
 }

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from './file_store';
 import { loadSqlJsForNode } from './sqljs_node';
@@ -11,8 +8,6 @@ import { WorkerSqliteDriver, type StoreWorker } from './worker_sqlite_driver';
 
 // The page's driver and the worker's host on the two ends of a real MessageChannel, so every
 // request and answer is cloned as between a page and its worker.
-
-const WASM = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 
 const NOTES: SqliteOpenOptions = {
   version: 1,
@@ -280,45 +275,6 @@ describe('saving from the worker', () => {
       { id: 2, ok: true, value: undefined },
       { id: 3, ok: false, error: { name: 'Error', message: 'The database is closed' } },
     ]));
-  });
-});
-
-describe('the engine', () => {
-  /** A tab whose worker counts how it loaded sql.js: on the page's module or on its own. */
-  function countingTab(compiled?: Promise<WebAssembly.Module>) {
-    const loads: string[] = [];
-    const channel = new MessageChannel();
-    channels.push(channel);
-    new SqlJsWorkerHost(channel.port1 as MessageEndpoint, {
-      loadSqlJs: async (module) => {
-        if (!module) {
-          loads.push('own');
-          return loadSqlJsForNode();
-        }
-        loads.push(module instanceof WebAssembly.Module ? 'from page' : 'not a module');
-        return initSqlJs({
-          instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
-            void WebAssembly.instantiate(module, imports).then(done);
-            return {};
-          },
-        });
-      },
-    });
-    channel.port1.start();
-    channel.port2.start();
-    return { driver: new WorkerSqliteDriver({ startWorker: () => channel.port2 as StoreWorker, compiled }), loads };
-  }
-
-  it.each([
-    { given: 'a module compiled on the page', compiled: () => WebAssembly.compile(readFileSync(WASM)), loads: ['from page'] },
-    { given: 'a failed compile on the page', compiled: () => Promise.reject(new Error('offline')), loads: ['own'] },
-    { given: 'no compile on the page', compiled: () => undefined, loads: ['own'] },
-  ])('with $given, loads sql.js once, as $loads', async ({ compiled, loads: expected }) => {
-    const { driver, loads } = countingTab(compiled());
-    const [a, b] = await Promise.all([open(driver, 'a.db'), open(driver, 'b.db')]);
-    await a.insertOrReplace('notes', { id: 1 });
-    expect(await b.select('notes')).toEqual([]);
-    expect(loads).toEqual(expected);
   });
 });
 

@@ -4,8 +4,7 @@ import { SqlJsConnection } from './sqljs_connection';
 import { toWireError, type MessageEndpoint, type SqlJsOpened, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
 
 export interface SqlJsHostOptions {
-  /** Loads sql.js, on `compiled` when the page sent its WebAssembly. */
-  readonly loadSqlJs: (compiled?: WebAssembly.Module) => Promise<SqlJsStatic>;
+  readonly loadSqlJs: () => Promise<SqlJsStatic>;
   /** Where the files live between runs; without one, databases are in memory only. */
   readonly store?: DatabaseFileStore;
   /** Takes `name` for this context alone (one tab); resolves with its release, rejects when taken. */
@@ -100,13 +99,15 @@ class HostedDatabase {
   }
 }
 
+/** The requests after which committed writes may wait to be saved. */
+const SAVES_AFTER: ReadonlySet<SqlJsRequest['op']> = new Set(['run', 'runEach', 'commit']);
+
 /**
  * The store's worker side: sql.js, the files and the one-tab claim, answering the page's requests
  * (see WorkerSqliteDriver) in the order they come.
  */
 export class SqlJsWorkerHost {
   private engine?: Promise<SqlJsStatic>;
-  private pageEngine?: (module: WebAssembly.Module | undefined) => void;
   private readonly databases = new Map<number, HostedDatabase>();
   private nextId = 1;
 
@@ -133,22 +134,14 @@ export class SqlJsWorkerHost {
     } else {
       this.reply({ id: request.id, ok: true, value: answer });
     }
-    // After the answer is on its way: the export does not hold up the page's next step.
-    if ('db' in request) this.databases.get(request.db)?.saveSoon();
+    // After the answer is on its way, so the export does not hold up the page's next step. Only
+    // after writes: a save that failed is tried again at the next one, not at every read.
+    if (SAVES_AFTER.has(request.op) && 'db' in request) this.databases.get(request.db)?.saveSoon();
   }
 
   /** sql.js is synchronous: statements are answered in this same turn, so a save never lands inside one. */
   private handle(request: SqlJsRequest): unknown {
     if (request.op === 'open') return this.open(request.name);
-    if (request.op === 'engineFromPage') {
-      if (!this.engine) this.startEngine(new Promise((resolve) => (this.pageEngine = resolve)));
-      return undefined;
-    }
-    if (request.op === 'engine') {
-      this.pageEngine?.(request.module);
-      this.pageEngine = undefined;
-      return undefined;
-    }
     const database = this.databases.get(request.db);
     if (!database) throw new Error('The database is closed');
     const { connection } = database;
@@ -186,18 +179,21 @@ export class SqlJsWorkerHost {
     }
   }
 
-  private loadEngine(): Promise<SqlJsStatic> {
-    return this.engine ?? this.startEngine(Promise.resolve(undefined));
+  /** Loads the engine ahead of the first open, which the page sends once its own side is there. */
+  warm(): void {
+    this.loadEngine().catch(() => undefined);
   }
 
-  /** A failed load is tried again, fetching the WebAssembly here, at the next open. */
-  private startEngine(compiled: Promise<WebAssembly.Module | undefined>): Promise<SqlJsStatic> {
-    const loading = compiled.then((module) => this.options.loadSqlJs(module));
-    this.engine = loading;
-    loading.catch(() => {
-      if (this.engine === loading) this.engine = undefined;
-    });
-    return loading;
+  /** A failed load is tried again at the next open. */
+  private loadEngine(): Promise<SqlJsStatic> {
+    if (!this.engine) {
+      const loading = this.options.loadSqlJs();
+      this.engine = loading;
+      loading.catch(() => {
+        if (this.engine === loading) this.engine = undefined;
+      });
+    }
+    return this.engine;
   }
 
   private async open(name: string): Promise<SqlJsOpened> {

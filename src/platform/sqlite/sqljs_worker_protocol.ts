@@ -2,10 +2,6 @@ import type { SqlValue } from './sqlite_driver';
 
 /** What the page asks of the store's worker; `db` is the number the worker gave at open. */
 export type SqlJsRequest =
-  // The page compiles the engine's WebAssembly itself and sends it in an "engine" request:
-  // the worker waits for it rather than fetching its own. Without a module it fetches after all.
-  | { readonly id: number; readonly op: 'engineFromPage' }
-  | { readonly id: number; readonly op: 'engine'; readonly module?: WebAssembly.Module }
   | { readonly id: number; readonly op: 'open'; readonly name: string }
   | { readonly id: number; readonly op: 'run' | 'all'; readonly db: number; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'runEach'; readonly db: number; readonly sql: string; readonly argsList: readonly (readonly SqlValue[])[] }

@@ -94,11 +94,7 @@ class WorkerConnection implements SqliteConnection {
 export interface WorkerSqliteDriverOptions {
   /** Starts the worker; called at the first open, and again after a worker broke. */
   readonly startWorker: () => StoreWorker;
-  /**
-   * The engine's WebAssembly, compiled on the page while the worker's script still loads; the
-   * first worker takes it. Without it the worker fetches and compiles its own.
-   */
-  readonly compiled?: Promise<WebAssembly.Module>;
+
   /** Calls `saveNow` when the page is about to go away; returns how to stop. */
   readonly watchSuspend?: (saveNow: () => void) => () => void;
 }
@@ -110,11 +106,8 @@ export interface WorkerSqliteDriverOptions {
 export class WorkerSqliteDriver implements SqliteDriver {
   private readonly instances = new DatabaseInstances();
   private channel?: WorkerChannel;
-  private compiled?: Promise<WebAssembly.Module>;
 
-  constructor(private readonly options: WorkerSqliteDriverOptions) {
-    this.compiled = options.compiled;
-  }
+  constructor(private readonly options: WorkerSqliteDriverOptions) {}
 
   /** Starts the worker ahead of the first open. */
   start(): void {
@@ -126,20 +119,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   private connect(): WorkerChannel {
-    if (this.channel && !this.channel.broken) return this.channel;
-    const channel = new WorkerChannel(this.options.startWorker());
-    this.channel = channel;
-    const compiled = this.compiled;
-    this.compiled = undefined;
-    if (compiled) {
-      const ignore = (): void => undefined;
-      channel.call({ op: 'engineFromPage' }).catch(ignore);
-      compiled.then(
-        (module) => channel.call({ op: 'engine', module }).catch(ignore),
-        () => channel.call({ op: 'engine' }).catch(ignore),
-      );
-    }
-    return channel;
+    if (!this.channel || this.channel.broken) this.channel = new WorkerChannel(this.options.startWorker());
+    return this.channel;
   }
 
   private async openNew(name: string, openOptions: SqliteOpenOptions): Promise<QueuedDatabase> {
