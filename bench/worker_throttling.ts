@@ -84,4 +84,7 @@ export async function slowDownWorkers(page: Page, dir: string, rate: number): Pr
     const body = Buffer.concat([prelude, readFileSync(join(dir, path))]);
     await route.fulfill({ status: 200, body, contentType: 'text/javascript' });
   });
+  page.on('worker', (worker) => {
+    if (!scripts.has(new URL(worker.url()).pathname)) console.warn(`A worker the bench does not slow down: ${worker.url()}`);
+  });
 }
