@@ -13,6 +13,7 @@ import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { median, type Figures } from './figures';
 import { readTrace } from './trace';
 import { BARE_PAGE, viteConfig, type BenchBuilds } from './first_screen_bench';
+import { slowDownWorkers } from './worker_throttling';
 
 /** The offline start may take this many times the bare page. */
 export const HOME_OFFLINE_BUDGET_RATIO = 1.5;
@@ -96,6 +97,8 @@ async function coldStart(context: BrowserContext, origin: string, dir: string, p
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await page.route('**/*', serveFrom(dir, origin));
+    // Workers too run on the slower CPU, which DevTools' throttling leaves out.
+    await slowDownWorkers(page, dir, CPU_SLOWDOWN);
     await page.addInitScript(markFirst(selector));
     await page.goto(new URL(path, origin).toString());
     const handle = await page.waitForFunction(

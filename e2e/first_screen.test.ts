@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const isWasm = (path: string) => path.endsWith('.wasm');
-const isEngine = (path: string) => isWasm(path) || /\/sqljs_web-[^/]*\.js$/.test(path);
+const isEngine = (path: string) => isWasm(path) || /\/sqljs_(web|worker)-[^/]*\.js$/.test(path);
 // The bundler names a shared chunk after any of its modules, so the home screen's is told by its text.
 const HOME_SCREEN_TEXT = 'No tasks planned for this month';
 const isNative = (path: string) => /\/platform_native-[^/]*\.js$/.test(path);
@@ -45,6 +45,8 @@ describe('first screen', () => {
     // The refresh writes the cache, which loads the engine.
     await expect.poll(() => fetched.some(isWasm)).toBe(true);
     expect(fetched.filter(isEngine).length).toBeGreaterThan(1);
+    // The engine runs in the store's worker.
+    expect(fetched.some((path) => /\/sqljs_worker-[^/]*\.js$/.test(path))).toBe(true);
     await expect.poll(() => fetched.some(isHomeScreen)).toBe(true);
     expect(fetched.some(isRelay)).toBe(true);
     expect(fetched.some(isNative)).toBe(false);

@@ -81,6 +81,37 @@ describe('in the browser', () => {
     await page.context().close();
   });
 
+  it('gives a store to one tab: another is refused with the reason until the first closes it', async () => {
+    const first = await openPage();
+    const second = await first.context().newPage();
+    await second.goto(vite.resolvedUrls!.local[0]);
+    await appShown(second);
+    // Each page opens the file through its own worker; the first keeps it open.
+    const openIn = (page: Page, close: boolean) =>
+      page.evaluate(async (closeAfter) => {
+        const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+        const { createWebSqliteDriver } = (await load('/src/platform/sqlite/sqljs_web.ts')) as typeof import('../src/platform/sqlite/sqljs_web');
+        const holder = window as unknown as { heldStore?: { close(): Promise<void> } };
+        try {
+          const db = await createWebSqliteDriver().open('e2e_tabs.db', {
+            version: 1,
+            onCreate: (tx) => tx.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY)'),
+            onUpgrade: async () => undefined,
+          });
+          if (closeAfter) await db.close();
+          else holder.heldStore = db;
+          return 'opened';
+        } catch (error) {
+          return error instanceof Error ? `${error.name}: ${error.message}` : `not an Error: ${String(error)}`;
+        }
+      }, close);
+    expect(await openIn(first, false)).toBe('opened');
+    expect(await openIn(second, true)).toBe('Error: The database "e2e_tabs.db" is open in another tab');
+    await first.evaluate(() => (window as unknown as { heldStore: { close(): Promise<void> } }).heldStore.close());
+    expect(await openIn(second, true)).toBe('opened');
+    await first.context().close();
+  });
+
   it('uploads and downloads an attachment through the relay, byte for byte', async () => {
     const page = await openPage();
     const outcome = await page.evaluate(

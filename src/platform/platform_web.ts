@@ -13,7 +13,7 @@ import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
 import { LazySqliteDriver } from './sqlite/lazy_driver';
-import { compileSqlJsWasm } from './sqlite/sqljs_wasm';
+import { startStoreWorker } from './sqlite/sqljs_worker_start';
 import { WindowUrlLauncher } from './url_launcher/url_launcher_web';
 
 export interface WebPlatformOptions {
@@ -35,12 +35,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     network: new BrowserNetworkMonitor(),
     notifications,
     scheduler: new WebWorkerScheduler({ settings, notifications }),
-    // sql.js and its WebAssembly come when the store is first opened, not with the first screen.
-    // The WebAssembly compiles while the engine's script is fetched and run.
+    // The store's worker, with sql.js, starts when the store is first opened, not with the first
+    // screen; it loads its engine and the file while the page's side is fetched.
     sqlite: new LazySqliteDriver(() => {
-      const compiled = compileSqlJsWasm();
-      compiled.catch(() => undefined);
-      return import('./sqlite/sqljs_web').then((module) => module.createWebSqliteDriver(compiled));
+      const worker = startStoreWorker();
+      return import('./sqlite/sqljs_web').then(
+        (module) => module.createWebSqliteDriver(worker),
+        (error: unknown) => {
+          worker.worker.terminate();
+          throw error;
+        },
+      );
     }),
     files,
     systemBack: new BrowserSystemBack(),

@@ -9,6 +9,11 @@ export class IndexedDbFileStore implements DatabaseFileStore {
 
   constructor(private readonly databaseName: string = SQLITE_FILES_DB_NAME) {}
 
+  /** Opens the IndexedDB connection ahead of the first load, e.g. while a claim is asked for. */
+  connect(): void {
+    this.open().catch(() => undefined);
+  }
+
   async load(name: string): Promise<Uint8Array | undefined> {
     const value = await this.request('readonly', (store) => store.get(name));
     return value instanceof Uint8Array ? value : undefined;

@@ -153,11 +153,13 @@ export class QueuedDatabase implements SqliteDatabase {
 
   /**
    * Brings the file to `options.version` in one transaction: create on version 0, upgrade on a
-   * lower one, nothing on an equal or higher one.
+   * lower one, nothing on an equal or higher one. `openedAt` is the file's version as read at
+   * open, before anyone else used it: when that is new enough, no transaction is needed.
    */
-  async migrate(options: SqliteOpenOptions): Promise<void> {
+  async migrate(options: SqliteOpenOptions, openedAt?: number): Promise<void> {
     const { version } = options;
     if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Not a schema version: ${version}`);
+    if (openedAt !== undefined && openedAt >= version) return;
     return this.transaction(async (tx) => {
       const current = await this.userVersion();
       if (current >= version) return;

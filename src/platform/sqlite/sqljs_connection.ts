@@ -12,6 +12,32 @@ export class SqlJsConnection implements SqliteConnection {
   constructor(private readonly db: Database) {}
 
   async run(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this.runNow(sql, args);
+  }
+
+  async runEach(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<void> {
+    this.runEachNow(sql, argsList);
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.allNow(sql, args);
+  }
+
+  async begin(): Promise<void> {
+    this.beginNow();
+  }
+
+  async commit(): Promise<void> {
+    this.commitNow();
+  }
+
+  async rollback(): Promise<void> {
+    this.rollbackNow();
+  }
+
+  // The same, synchronously, for a caller that answers in the same turn (the store's worker).
+
+  runNow(sql: string, args: readonly SqlValue[]): number {
     return asErrors(() => {
       const statement = this.statement(sql);
       try {
@@ -24,7 +50,7 @@ export class SqlJsConnection implements SqliteConnection {
     });
   }
 
-  async runEach(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<void> {
+  runEachNow(sql: string, argsList: readonly (readonly SqlValue[])[]): void {
     asErrors(() => {
       const statement = this.statement(sql);
       try {
@@ -39,38 +65,36 @@ export class SqlJsConnection implements SqliteConnection {
     });
   }
 
-  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return asErrors(() => this.allNow(sql, args));
-  }
-
-  private allNow(sql: string, args: readonly SqlValue[]): SqlRow[] {
-    const statement = this.statement(sql);
-    const rows: SqlRow[] = [];
-    try {
-      statement.bind(args as SqlValue[]);
-      let columns: string[] | undefined;
-      while (statement.step()) {
-        columns ??= statement.getColumnNames();
-        const values = statement.get();
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
-        rows.push(row);
+  allNow(sql: string, args: readonly SqlValue[]): SqlRow[] {
+    return asErrors(() => {
+      const statement = this.statement(sql);
+      const rows: SqlRow[] = [];
+      try {
+        statement.bind(args as SqlValue[]);
+        let columns: string[] | undefined;
+        while (statement.step()) {
+          columns ??= statement.getColumnNames();
+          const values = statement.get();
+          const row: SqlRow = {};
+          for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+          rows.push(row);
+        }
+      } finally {
+        statement.reset();
       }
-    } finally {
-      statement.reset();
-    }
-    return rows;
+      return rows;
+    });
   }
 
-  async begin(): Promise<void> {
+  beginNow(): void {
     asErrors(() => this.db.run('BEGIN'));
   }
 
-  async commit(): Promise<void> {
+  commitNow(): void {
     asErrors(() => this.db.run('COMMIT'));
   }
 
-  async rollback(): Promise<void> {
+  rollbackNow(): void {
     asErrors(() => this.db.run('ROLLBACK'));
   }
 

@@ -1,9 +1,7 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { IndexedDbFileStore } from './indexeddb_file_store';
-import { compileSqlJsWasm } from './sqljs_wasm';
-import { SqlJsDriver } from './sqljs_driver';
+import { startStoreWorker, type StartedStoreWorker } from './sqljs_worker_start';
+import { WorkerSqliteDriver, type StoreWorker } from './worker_sqlite_driver';
 
-/** Saves as soon as the page is hidden or left, rather than after the usual delay. */
+/** Saves as soon as the page is hidden or left, rather than waiting for anything else. */
 function watchPageHide(saveNow: () => void): () => void {
   const onHidden = (): void => {
     if (document.visibilityState === 'hidden') saveNow();
@@ -16,51 +14,38 @@ function watchPageHide(saveNow: () => void): () => void {
   };
 }
 
-/**
- * Each tab holds its own copy in memory and saves it whole, so two tabs would overwrite each
- * other's writes: only the first tab gets the database; another one fails to open it.
- */
-function claimForThisTab(name: string): Promise<() => void> {
-  if (typeof navigator === 'undefined' || !navigator.locks) return Promise.resolve(() => undefined);
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(`sqlite:${name}`, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new Error(`The database "${name}" is open in another tab`));
-          return undefined;
-        }
-        return new Promise<void>((release) => resolve(() => release()));
-      })
-      .catch(reject);
-  });
-}
-
-/** sql.js on a module compiled beforehand; a failed instantiation fails the load instead of leaving it waiting. */
-function initSqlJsOn(module: WebAssembly.Module): Promise<SqlJsStatic> {
-  return new Promise((resolve, reject) => {
-    initSqlJs({
-      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
-        WebAssembly.instantiate(module, imports).then(done, reject);
-        return {};
-      },
-    }).then(resolve, reject);
-  });
-}
-
-/**
- * The browser build: sql.js, its files kept in IndexedDB. `compiled` is the engine's
- * WebAssembly when its compile was started earlier; a failed one is tried again once here.
- */
-export function createWebSqliteDriver(compiled?: Promise<WebAssembly.Module>): SqlJsDriver {
-  let wasm = compiled;
-  return new SqlJsDriver({
-    loadSqlJs: () => {
-      const module = wasm ?? compileSqlJsWasm();
-      wasm = undefined;
-      return module.then(initSqlJsOn);
+/** The page's end of a store worker; a script that fails to load or run fails the calls waiting on it. */
+function asStoreWorker({ worker, failed }: StartedStoreWorker): StoreWorker {
+  return {
+    postMessage: (message) => worker.postMessage(message),
+    addEventListener: (type, listener) => worker.addEventListener(type, listener),
+    onFailure: (listener) => {
+      const fail = (event: Event): void => {
+        const message = event instanceof ErrorEvent && event.message ? event.message : 'it did not start';
+        worker.terminate();
+        listener(new Error(`The local store's worker failed: ${message}`));
+      };
+      void failed.then(fail);
+      worker.addEventListener('messageerror', fail);
     },
-    store: new IndexedDbFileStore(),
+  };
+}
+
+/**
+ * The browser build: sql.js in a worker of its own, its files kept in IndexedDB. `started` is
+ * the worker when it was started earlier; without one it starts now. A worker that broke is
+ * replaced at the next open.
+ */
+export function createWebSqliteDriver(started: StartedStoreWorker = startStoreWorker()): WorkerSqliteDriver {
+  let first: StartedStoreWorker | undefined = started;
+  const driver = new WorkerSqliteDriver({
+    startWorker: () => {
+      const worker = first ?? startStoreWorker();
+      first = undefined;
+      return asStoreWorker(worker);
+    },
     watchSuspend: watchPageHide,
-    claim: claimForThisTab,
   });
+  driver.start();
+  return driver;
 }
