@@ -153,7 +153,10 @@ describe('search on the Stock tab', () => {
     await searchButton(page).waitFor();
     const stock = page.getByRole('tabpanel', { name: 'Stock' });
     await stock.locator('.zel-card').first().waitFor();
-    const wholeStock = (await cardTitles(stock)).length;
+    // The list's own count of its rows: the cards below the first ones are still being laid out.
+    const rowCount = async () => Number(await stock.locator('.zel-list-row').first().getAttribute('aria-setsize'));
+    const wholeStock = await rowCount();
+    expect(wholeStock).toBeGreaterThan(1);
     await searchButton(page).click();
     // The box takes the keyboard focus at once; the title gives way to it.
     await expect.poll(() => searchBox(page).evaluate((box) => box === document.activeElement)).toBe(true);
@@ -174,7 +177,7 @@ describe('search on the Stock tab', () => {
     await expect.poll(() => panelNames(page)).toEqual(['Stock']);
     expect(await cardTitles(page.getByRole('tabpanel', { name: 'Stock' }))).toEqual(['Pump seal kit X200']);
     await page.getByRole('button', { name: 'Close search' }).click();
-    await expect.poll(async () => (await cardTitles(stock)).length).toBe(wholeStock);
+    await expect.poll(rowCount).toBe(wholeStock);
     await expect.poll(() => searchButton(page).count()).toBe(1);
     expect(await top(page).getByRole('heading').textContent()).toBe('T-1010 - Replace heating valves');
     await context.close();
