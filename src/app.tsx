@@ -24,7 +24,7 @@ import { DialogHost } from './common/dialog_host';
 import { setRootViewRestart } from './common/root_view';
 import { ScreenStack } from './common/screen_stack';
 import { SnackBarHost } from './common/snack_bar_host';
-import { loadedHomeScreen, loadHomeScreen } from './common/warm_start';
+import { loadedHomeScreen, loadHomeScreen, rememberHomeAtStart } from './common/warm_start';
 import { LoginScreen } from './screen/login/login_screen';
 import { SplashScreen } from './screen/login/splash_screen';
 import { applyTheme } from './style/apply_theme';
@@ -63,6 +63,7 @@ function SessionHome({ loggedOut }: { loggedOut: boolean }) {
       const next = kindFor(state, isAuthenticated.current);
       // Loads made at start-up for a home screen that is not coming.
       if (next !== 'home') loadedHomeScreen()?.discardHomeOpening();
+      if (next !== 'splash') rememberHomeAtStart(next === 'home');
       // As a transition, the screen shown stays until the home screen's code is there.
       if (next === 'home') startTransition(() => setKind(next));
       else setKind(next);

@@ -1,4 +1,5 @@
-import { DatabaseHelper } from '../db/database_helper';
+import { DATABASE_FILE, DatabaseHelper } from '../db/database_helper';
+import { openStoreAtNextStart, storeStartedEarly } from '../platform/sqlite/early_store_worker';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 
 let homeScreenModule: typeof import('../screen/home_screen') | undefined;
@@ -21,11 +22,19 @@ export const loadedHomeScreen = () => homeScreenModule;
  * code is there (or failed), or at once when it is not needed.
  */
 export async function warmSignedInStart(helper: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
+  // The last session ended on the home screen: this one most likely does too, so the code and
+  // the store are not kept waiting for the configuration.
+  const early = storeStartedEarly() ? { home: loadHomeScreen(), database: helper.database } : undefined;
   // The session's own start-up read of the configuration, made now, joins this one.
   const login = await SharedPreferencesUtils.getConfiguration().then((configuration) => configuration.loginUser, () => undefined);
   if (!login || login.logOut) return;
-  const home = loadHomeScreen();
+  const home = early?.home ?? loadHomeScreen();
   // Opened once: the screens' first reads get the same open database.
-  const database = helper.database;
+  const database = early?.database ?? helper.database;
   await Promise.all([home.catch(() => undefined), database.catch(() => undefined)]);
+}
+
+/** A session that shows the home screen makes the next start open the store with the page. */
+export function rememberHomeAtStart(home: boolean): void {
+  openStoreAtNextStart(home ? DATABASE_FILE : undefined);
 }

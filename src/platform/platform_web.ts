@@ -13,6 +13,7 @@ import { BrowserSystemBack } from './system_back/system_back_web';
 import { WebWorkerScheduler } from './scheduler/scheduler_web';
 import { IndexedDbSecureStore, IndexedDbSettingsStore } from './settings/settings_web';
 import { LazySqliteDriver } from './sqlite/lazy_driver';
+import { takeEarlyStoreWorker } from './sqlite/early_store_worker';
 import { startStoreWorker } from './sqlite/sqljs_worker_start';
 import { WindowUrlLauncher } from './url_launcher/url_launcher_web';
 
@@ -36,9 +37,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     notifications,
     scheduler: new WebWorkerScheduler({ settings, notifications }),
     // The store's worker, with sql.js, starts when the store is first opened, not with the first
-    // screen; it loads its engine and the file while the page's side is fetched.
+    // screen; it loads its engine and the file while the page's side is fetched. A start that
+    // shows the home screen at once has it started with the page (see early_store_worker.ts).
     sqlite: new LazySqliteDriver(() => {
-      const worker = startStoreWorker();
+      const worker = takeEarlyStoreWorker() ?? startStoreWorker();
       return import('./sqlite/sqljs_web').then(
         (module) => module.createWebSqliteDriver(worker),
         (error: unknown) => {

@@ -64,15 +64,18 @@ interface TabOptions {
   readonly watchSuspend?: (saveNow: () => void) => () => void;
   /** Gets the operation of every request the page posts. */
   readonly posted?: string[];
+  /** Asked of the worker before the page's side is there, as an early start does. */
+  readonly preopen?: string;
 }
 
 /** A page with its store's worker. */
-function tab({ store, claim, watchSuspend, posted }: TabOptions = {}): WorkerSqliteDriver {
+function tab({ store, claim, watchSuspend, posted, preopen }: TabOptions = {}): WorkerSqliteDriver {
   const channel = new MessageChannel();
   channels.push(channel);
   new SqlJsWorkerHost(channel.port1 as MessageEndpoint, { loadSqlJs: loadSqlJsForNode, store, claim });
   channel.port1.start();
   channel.port2.start();
+  if (preopen) channel.port2.postMessage({ op: 'preopen', name: preopen });
   const worker: StoreWorker = {
     postMessage: (message) => {
       posted?.push((message as { op: string }).op);
@@ -146,6 +149,30 @@ describe('the store in a worker', () => {
     expect(held.size).toBe(0);
     const again = await open(second);
     expect(await again.select('notes')).toEqual([{ id: 1, body: 'first tab' }]);
+  });
+
+  it('a file opened ahead is the one the page opens; one refused ahead is asked for again at the open', async () => {
+    const { claim, held } = browserClaims();
+    const store = new MemoryFileStore();
+    const first = await tab({ store }).open('notes.db', NOTES);
+    await first.insertOrReplace('notes', { id: 1, body: 'kept' });
+    await first.close();
+
+    const early = tab({ store, claim, preopen: 'notes.db' });
+    await settle();
+    // Taken for this tab before the page asked, and given to the page's open, not refused to it.
+    expect(held.has('notes.db')).toBe(true);
+    const db = await open(early);
+    expect(await db.select('notes')).toEqual([{ id: 1, body: 'kept' }]);
+    await db.close();
+    expect(held.size).toBe(0);
+
+    // Another tab held the file when this one started; it has let go by the time the page opens it.
+    const release = await claim('notes.db');
+    const late = tab({ store, claim, preopen: 'notes.db' });
+    await settle();
+    release();
+    expect(await (await open(late)).select('notes')).toEqual([{ id: 1, body: 'kept' }]);
   });
 
   it('migrates a new file in one transaction, and opens an up-to-date one without any', async () => {

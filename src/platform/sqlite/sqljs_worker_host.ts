@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { DatabaseFileStore } from './file_store';
 import { SqlJsConnection } from './sqljs_connection';
-import { toWireError, type MessageEndpoint, type SqlJsOpened, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
+import { toWireError, type MessageEndpoint, type SqlJsOpened, type SqlJsPreopen, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
 
 export interface SqlJsHostOptions {
   readonly loadSqlJs: () => Promise<SqlJsStatic>;
@@ -109,16 +109,22 @@ const SAVES_AFTER: ReadonlySet<SqlJsRequest['op']> = new Set(['run', 'runEach', 
 export class SqlJsWorkerHost {
   private engine?: Promise<SqlJsStatic>;
   private readonly databases = new Map<number, HostedDatabase>();
+  /** Files opened ahead of the page's request, by name; each is taken by one "open". */
+  private readonly preopened = new Map<string, Promise<SqlJsOpened>>();
   private nextId = 1;
 
   constructor(
     private readonly port: MessageEndpoint,
     private readonly options: SqlJsHostOptions,
   ) {
-    port.addEventListener('message', (event) => this.receive(event.data as SqlJsRequest));
+    port.addEventListener('message', (event) => this.receive(event.data as SqlJsRequest | SqlJsPreopen));
   }
 
-  private receive(request: SqlJsRequest): void {
+  private receive(request: SqlJsRequest | SqlJsPreopen): void {
+    if (request.op === 'preopen') {
+      this.preopen(request.name);
+      return;
+    }
     let answer: unknown;
     try {
       answer = this.handle(request);
@@ -196,7 +202,29 @@ export class SqlJsWorkerHost {
     return this.engine;
   }
 
-  private async open(name: string): Promise<SqlJsOpened> {
+  /** Opens `name` now, for the page's "open" of it that is on its way. */
+  private preopen(name: string): void {
+    if (this.preopened.has(name)) return;
+    const opening = this.openFile(name).then((opened) => {
+      // While the page is still busy: the schema is parsed at the first statement that names a
+      // table, and the engine compiles its code for it at first use. Done now, the page's first
+      // read does not wait for either.
+      this.databases.get(opened.db)?.connection.allNow("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['']);
+      return opened;
+    });
+    opening.catch(() => undefined);
+    this.preopened.set(name, opening);
+  }
+
+  private open(name: string): Promise<SqlJsOpened> {
+    const early = this.preopened.get(name);
+    if (!early) return this.openFile(name);
+    this.preopened.delete(name);
+    // Refused early (another tab held it then, say): asked again now, as a plain open would be.
+    return early.catch(() => this.openFile(name));
+  }
+
+  private async openFile(name: string): Promise<SqlJsOpened> {
     // The engine loads while the claim is asked for; the file is read only under the claim, as
     // the tab that held it may save it once more on its way out.
     const engine = this.loadEngine();

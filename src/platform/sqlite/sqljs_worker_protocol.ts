@@ -7,6 +7,15 @@ export type SqlJsRequest =
   | { readonly id: number; readonly op: 'runEach'; readonly db: number; readonly sql: string; readonly argsList: readonly (readonly SqlValue[])[] }
   | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' | 'save' | 'close'; readonly db: number };
 
+/**
+ * Posted by a page that will open `name` soon (see early_store_worker.ts): the worker opens it
+ * now and hands it to the page's "open" of that name. Nothing is answered.
+ */
+export interface SqlJsPreopen {
+  readonly op: 'preopen';
+  readonly name: string;
+}
+
 /** The answer to "open". */
 export interface SqlJsOpened {
   readonly db: number;
