@@ -74,6 +74,17 @@ class RowHeightWatcher {
   };
 }
 
+/** False for the first frame of the component, true from the next one on. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after) return;
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, [after]);
+  return after;
+}
+
 function rowKey(row: ReactNode, index: number): string {
   return isValidElement(row) && row.key !== null ? `k:${row.key}` : `i:${index}`;
 }
@@ -178,7 +189,10 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     };
   }, [controller, group, rows, watcher]);
 
-  const refresher = (
+  // Unseen until pulled, the refresher and its spinners come one frame after the rows, so they do
+  // not hold up the list's first frame; its gesture is set up after that frame either way.
+  const showRefresher = useAfterFirstFrame();
+  const refresher = showRefresher && (
     <IonRefresher
       slot="fixed"
       onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
