@@ -181,8 +181,7 @@ describe('slide actions', () => {
     const { context, page } = await stack.newPhone();
     await stack.openTestPage(page, 'task-cards');
     const rows = page.getByRole('listitem').filter({ has: page.locator('.zel-card') });
-    await rows.first().waitFor();
-    expect(await rows.count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(3);
     const start = (row: Locator) => row.getByRole('button', { name: 'Start Travel' });
     await slide(page, rows.nth(0).locator('.zel-card'), 200);
     await start(rows.nth(0)).waitFor();

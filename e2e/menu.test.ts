@@ -186,6 +186,8 @@ describe('log-out', () => {
   it.each(themes)('asks first; "No" and a tap outside keep the screen as it was (%s)', async (theme) => {
     const { context, page } = await phone('menu-timesheets', { theme });
     await top(page).locator('.zel-card').first().waitFor();
+    // The rows below the first ones are laid out over the next frames; the list is taken once they are.
+    await page.waitForTimeout(300);
     const cards = await top(page).locator('.zel-card-title').allTextContents();
     for (const dismiss of ['No', 'outside'] as const) {
       await openMenu(page);

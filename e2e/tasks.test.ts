@@ -149,9 +149,9 @@ describe('task list', () => {
     await filterButton(page).click();
     const groupBy = page.getByRole('dialog', { name: 'Options' }).getByRole('region', { name: 'Group by' });
     await groupBy.getByText('Project', { exact: true }).click();
-    await groupRows(page).first().waitFor();
+    // Rows below the first ones are laid out over the next frames.
+    await expect.poll(() => groupRows(page).count()).toBe(4);
     const rows = await groupRows(page).allTextContents();
-    expect(rows).toHaveLength(4);
     const riverside = rows.find((row) => row.startsWith('Riverside Water Treatment'));
     const count = Number(riverside?.replace(/\D+/g, ''));
     expect(count).toBeGreaterThan(0);

@@ -191,8 +191,8 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
 
   // Unseen until pulled, the refresher and its spinners come one frame after the rows, so they do
   // not hold up the list's first frame; its gesture is set up after that frame either way.
-  const showRefresher = useAfterFirstFrame();
-  const refresher = showRefresher && (
+  const afterFirstFrame = useAfterFirstFrame();
+  const refresher = afterFirstFrame && (
     <IonRefresher
       slot="fixed"
       onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
@@ -209,7 +209,9 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
   rows.setCount(itemCount);
   const wanted = rows.range(band.top, band.top + band.height, band.height * OVERSCAN_VIEWPORTS);
   const visible = rows.range(band.top, band.top + band.height, 0);
-  const { first, last } = rows.layOut(visible, wanted, NEW_ROWS_PER_FRAME);
+  // The first frame holds only the rows that may be visible: the list is drawn sooner, and the
+  // rows below follow in the next frames.
+  const { first, last } = rows.layOut(visible, wanted, afterFirstFrame ? NEW_ROWS_PER_FRAME : 0);
   const growing = first !== wanted.first || last !== wanted.last;
   useLayoutEffect(() => {
     laidOut.current = { first, last, height: band.height };
