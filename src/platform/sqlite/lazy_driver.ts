@@ -1,3 +1,4 @@
+import { loadOnce } from './load_once';
 import type { SqliteDatabase, SqliteDriver, SqliteOpenOptions } from './sqlite_driver';
 
 /**
@@ -5,18 +6,13 @@ import type { SqliteDatabase, SqliteDriver, SqliteOpenOptions } from './sqlite_d
  * it before anything is stored. A failed load is tried again at the next open.
  */
 export class LazySqliteDriver implements SqliteDriver {
-  private driver?: Promise<SqliteDriver>;
+  private readonly driver: () => Promise<SqliteDriver>;
 
-  constructor(private readonly load: () => Promise<SqliteDriver>) {}
+  constructor(load: () => Promise<SqliteDriver>) {
+    this.driver = loadOnce(load);
+  }
 
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    if (!this.driver) {
-      const loading = this.load();
-      this.driver = loading;
-      loading.catch(() => {
-        if (this.driver === loading) this.driver = undefined;
-      });
-    }
-    return this.driver.then((driver) => driver.open(name, options));
+    return this.driver().then((driver) => driver.open(name, options));
   }
 }

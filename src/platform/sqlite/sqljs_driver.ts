@@ -1,6 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { DatabaseFileStore } from './file_store';
 import { DatabaseInstances, QueuedDatabase } from './queued_database';
+import { loadOnce } from './load_once';
 import { SqlJsConnection } from './sqljs_connection';
 import type { SqliteDatabase, SqliteDriver, SqliteOpenOptions } from './sqlite_driver';
 
@@ -24,24 +25,16 @@ const DEFAULT_SAVE_DELAY_MS = 200;
  * time and in order, and always before `close` resolves.
  */
 export class SqlJsDriver implements SqliteDriver {
-  private sqlJs?: Promise<SqlJsStatic>;
+  /** A failed load is tried again at the next open. */
+  private readonly loadSqlJs: () => Promise<SqlJsStatic>;
   private readonly instances = new DatabaseInstances();
 
-  constructor(private readonly options: SqlJsDriverOptions) {}
+  constructor(private readonly options: SqlJsDriverOptions) {
+    this.loadSqlJs = loadOnce(options.loadSqlJs);
+  }
 
   open(name: string, openOptions: SqliteOpenOptions): Promise<SqliteDatabase> {
     return this.instances.open(name, () => this.openNew(name, openOptions));
-  }
-
-  private loadSqlJs(): Promise<SqlJsStatic> {
-    if (!this.sqlJs) {
-      const loading = this.options.loadSqlJs();
-      this.sqlJs = loading;
-      loading.catch(() => {
-        if (this.sqlJs === loading) this.sqlJs = undefined;
-      });
-    }
-    return this.sqlJs;
   }
 
   private async openNew(name: string, openOptions: SqliteOpenOptions): Promise<QueuedDatabase> {

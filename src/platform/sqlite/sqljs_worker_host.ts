@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { DatabaseFileStore } from './file_store';
+import { loadOnce } from './load_once';
 import { SqlJsConnection } from './sqljs_connection';
 import { toWireError, type MessageEndpoint, type SqlJsOpened, type SqlJsPreopen, type SqlJsReply, type SqlJsRequest } from './sqljs_worker_protocol';
 
@@ -107,7 +108,8 @@ const SAVES_AFTER: ReadonlySet<SqlJsRequest['op']> = new Set(['run', 'runEach', 
  * (see WorkerSqliteDriver) in the order they come.
  */
 export class SqlJsWorkerHost {
-  private engine?: Promise<SqlJsStatic>;
+  /** A failed load is tried again at the next open. */
+  private readonly loadEngine: () => Promise<SqlJsStatic>;
   private readonly databases = new Map<number, HostedDatabase>();
   /** Files opened ahead of the page's request, by name; each is taken by one "open". */
   private readonly preopened = new Map<string, Promise<SqlJsOpened>>();
@@ -117,6 +119,7 @@ export class SqlJsWorkerHost {
     private readonly port: MessageEndpoint,
     private readonly options: SqlJsHostOptions,
   ) {
+    this.loadEngine = loadOnce(options.loadSqlJs);
     port.addEventListener('message', (event) => this.receive(event.data as SqlJsRequest | SqlJsPreopen));
   }
 
@@ -188,18 +191,6 @@ export class SqlJsWorkerHost {
   /** Loads the engine ahead of the first open, which the page sends once its own side is there. */
   warm(): void {
     this.loadEngine().catch(() => undefined);
-  }
-
-  /** A failed load is tried again at the next open. */
-  private loadEngine(): Promise<SqlJsStatic> {
-    if (!this.engine) {
-      const loading = this.options.loadSqlJs();
-      this.engine = loading;
-      loading.catch(() => {
-        if (this.engine === loading) this.engine = undefined;
-      });
-    }
-    return this.engine;
   }
 
   /** Opens `name` now, for the page's "open" of it that is on its way. */
