@@ -8,10 +8,10 @@ import { initializeBackgroundScheduler } from '../services/background_tasks';
 import { applyTheme } from '../style/apply_theme';
 import { ThemeColors } from '../style/theme_color';
 import { setCurrentThemeMode, ThemeNotifier, themeForMode } from '../style/theme_manager';
+import { NetworkUtils } from '../utils/network_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import type { AppServices } from './app_services';
 import { loadedHomeScreen, warmSignedInStart } from './warm_start';
-import { NetworkUtils } from '../utils/network_utils';
 
 /** How long the background scheduler may take to confirm before a line is logged. */
 export const SCHEDULER_WAIT_MS = 3000;

@@ -45,6 +45,12 @@ export { discardHomeOpening, openHomeEarly } from './home/home_opening';
 /** A task's screen, fetched apart so the home screen shows its cards sooner. */
 const loadTaskScreen = () => import('./task_screen');
 
+/** The cards are up: have what a tap opens at hand. */
+function prefetchTapTargets(): void {
+  prefetchWhenIdle(loadTaskScreen);
+  prefetchWhenIdle(loadMenuTargets);
+}
+
 async function openTask(task: Task): Promise<void> {
   const { TaskScreen } = await loadTaskScreen();
   await NavigateUtils.push(<TaskScreen task={task} />);
@@ -133,10 +139,8 @@ export function HomeScreen() {
   });
 
   useEffect(() => {
-    if (!opening) return;
     // As when the cards come from a load of the screen's own.
-    prefetchWhenIdle(loadTaskScreen);
-    prefetchWhenIdle(loadMenuTargets);
+    if (opening) prefetchTapTargets();
   }, [opening]);
 
   useEffect(() => {
@@ -168,9 +172,7 @@ export function HomeScreen() {
     } else if (state instanceof LoadedTaskByDayState) {
       // A reload shows what the server (or the store) holds now.
       setDayList({ source: state, tasks: state.tasks });
-      // The cards are up: have what a tap opens at hand.
-      prefetchWhenIdle(loadTaskScreen);
-      prefetchWhenIdle(loadMenuTargets);
+      prefetchTapTargets();
     }
   });
 
