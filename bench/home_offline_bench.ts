@@ -59,17 +59,20 @@ function serveFrom(dir: string, origin: string) {
   };
 }
 
-/** Records, in the page, when the first element matching `selector` has text and a frame after it was drawn. */
+const SHOWN_MESSAGE = 'zel-bench:first-shown';
+
+/**
+ * Reports, through the console, when the first element matching `selector` has text and a frame after it
+ * was drawn. A console message needs nothing run in the page to be heard, where waiting with a page
+ * function would have Playwright put its own script on the main thread while the page is starting.
+ */
 function markFirst(selector: string): string {
   return `(() => {
     const look = () => {
       const found = document.querySelector(${JSON.stringify(selector)});
       if (!found || !found.textContent || !found.textContent.trim()) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        window.__firstShownAt = performance.now();
-        window.__firstShownOnline = navigator.onLine;
-      });
+      requestAnimationFrame(() => console.info(${JSON.stringify(SHOWN_MESSAGE)}, performance.now(), navigator.onLine));
     };
     const observer = new MutationObserver(look);
     observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -88,7 +91,7 @@ async function coldStart(context: BrowserContext, origin: string, dir: string, p
     const cdp = await context.newCDPSession(page);
     if (traceOut) {
       await cdp.send('Tracing.start', {
-        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'], recordMode: 'recordAsMuchAsPossible' },
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler'], recordMode: 'recordAsMuchAsPossible' },
         transferMode: 'ReturnAsStream',
       });
     }
@@ -100,16 +103,11 @@ async function coldStart(context: BrowserContext, origin: string, dir: string, p
     // Workers too run on the slower CPU, which DevTools' throttling leaves out.
     await slowDownWorkers(page, dir, CPU_SLOWDOWN);
     await page.addInitScript(markFirst(selector));
+    const message = page.waitForEvent('console', { predicate: (entry) => entry.text().startsWith(SHOWN_MESSAGE), timeout: READY_MS });
+    message.catch(() => undefined);
     await page.goto(new URL(path, origin).toString());
-    const handle = await page.waitForFunction(
-      () => {
-        const w = window as unknown as { __firstShownAt?: number; __firstShownOnline?: boolean };
-        return w.__firstShownAt === undefined ? false : { ms: w.__firstShownAt, online: w.__firstShownOnline === true };
-      },
-      undefined,
-      { timeout: READY_MS, polling: 50 },
-    );
-    const shown = (await handle.jsonValue()) as Shown;
+    const [, ms, online] = (await message).text().split(' ');
+    const shown: Shown = { ms: Number(ms), online: online === 'true' };
     if (traceOut) writeFileSync(traceOut, JSON.stringify(await readTrace(cdp)));
     return shown;
   } finally {

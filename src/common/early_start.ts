@@ -1,4 +1,12 @@
 // The first of the page's modules, so that what it starts runs beside the evaluation of the rest.
+import { Capacitor } from '@capacitor/core';
+import { openSettingsEarly } from '../platform/settings/settings_web';
 import { startStoreWorkerEarly } from '../platform/sqlite/early_store_worker';
 
-startStoreWorkerEarly();
+if (!Capacitor.isNativePlatform()) {
+  const signedIn = startStoreWorkerEarly();
+  // The last session ended on the home screen, which this start most likely shows again: its code
+  // is fetched beside the app's rather than once the app asks for it.
+  if (signedIn) import('../screen/home_screen').catch(() => undefined);
+  openSettingsEarly(signedIn);
+}

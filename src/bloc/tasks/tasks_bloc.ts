@@ -191,10 +191,13 @@ export class TasksBloc extends Bloc<TasksEvent, TasksState> {
     const projectIds = distinct(tasks.map((task) => task.project?.id));
     const ownerIds = distinct(tasks.map((task) => task.user?.id));
     const assigneeIds = distinct(tasks.map((task) => task.assignedTo?.id));
-    // An empty id list would read the whole table, for nothing to link.
-    const projects = projectIds.length > 0 ? await this.dbRepository.getProjects(projectIds) : [];
-    const owners = ownerIds.length > 0 ? await this.dbRepository.getUsers(ownerIds) : [];
-    const assignees = assigneeIds.length > 0 ? await this.dbRepository.getUsers(assigneeIds) : [];
+    // An empty id list would read the whole table, for nothing to link. The reads are asked for
+    // together, so the store answers them back to back.
+    const [projects, owners, assignees] = await Promise.all([
+      projectIds.length > 0 ? this.dbRepository.getProjects(projectIds) : [],
+      ownerIds.length > 0 ? this.dbRepository.getUsers(ownerIds) : [],
+      assigneeIds.length > 0 ? this.dbRepository.getUsers(assigneeIds) : [],
+    ]);
     const projectById = firstById(projects);
     const ownerById = firstById(owners);
     const assigneeById = firstById(assignees);

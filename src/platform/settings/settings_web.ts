@@ -180,6 +180,16 @@ function secretKey(databaseName: string): Promise<CryptoKey> {
   return key;
 }
 
+/**
+ * Opens the settings database at the very start of a page, so that the first reads find it open;
+ * with `withKey` (a page that holds a login) the key of the secure store is read too.
+ */
+export function openSettingsEarly(withKey: boolean): void {
+  if (typeof indexedDB === 'undefined') return;
+  openSettingsDatabase().catch(() => undefined);
+  if (withKey) secretKey(SETTINGS_DB_NAME).catch(() => undefined);
+}
+
 export class IndexedDbSecureStore implements SecureStore {
   private readonly databaseName: string;
 

@@ -22,19 +22,21 @@ export function openStoreAtNextStart(name: string | undefined): void {
  * At the very start of a browser page whose last session needed the store at once: its worker
  * starts now and opens the file while the page's own code is still evaluated, so the first
  * screen's reads find it open. Other starts (the login on empty storage) load nothing of it.
+ * True when it started.
  */
-export function startStoreWorkerEarly(): void {
-  if (Capacitor.isNativePlatform() || early) return;
+export function startStoreWorkerEarly(): boolean {
+  if (Capacitor.isNativePlatform() || early) return false;
   let name: string | null;
   try {
     name = localStorage.getItem(OPEN_AT_START_KEY);
   } catch {
-    return;
+    return false;
   }
-  if (!name) return;
+  if (!name) return false;
   startedEarly = true;
   early = startStoreWorker();
   early.worker.postMessage({ op: 'preopen', name } satisfies SqlJsPreopen);
+  return true;
 }
 
 /** The worker started early, for the store's driver to take over; once. */
