@@ -20,7 +20,8 @@ export const HOME_OFFLINE_BUDGET_RATIO = 1.5;
 export const HOME_OFFLINE_RATIO = 'home_offline_first_card_vs_bare_ionic_ratio';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
+// Odd, for a plain median; enough that one slow start of either page moves it little.
+const RUNS = 11;
 const PASSWORD = 'bench-home-pw';
 const READY_MS = 60_000;
 /** The store writes its file a moment after the refresh's last write; give it time. */

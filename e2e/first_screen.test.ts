@@ -52,4 +52,20 @@ describe('first screen', () => {
     expect(fetched.some(isNative)).toBe(false);
     await context.close();
   });
+
+  it("loads Ionic's styles before the app's own, so the app's rules win over Ionic's", async () => {
+    const { context, page } = await stack.newPhone();
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    // Every rule of the page's linked sheets, in the order the cascade takes them.
+    const rules = await page.evaluate(() =>
+      [...document.styleSheets].filter((sheet) => sheet.href).flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
+    );
+    const firstIonic = rules.findIndex((rule) => rule.includes('.ion-page'));
+    const lastIonic = rules.findLastIndex((rule) => rule.includes('.ion-page'));
+    const firstApp = rules.findIndex((rule) => rule.includes('.zel-'));
+    expect(firstIonic).toBeGreaterThanOrEqual(0);
+    expect(firstApp).toBeGreaterThan(lastIonic);
+    await context.close();
+  });
 });

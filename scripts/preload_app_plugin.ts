@@ -11,7 +11,7 @@ export function preloadAppPlugin(entry: string, page = '/index.html'): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         if (context.path !== page || !context.bundle) return;
         const chunk = Object.values(context.bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(entry));
         if (!chunk || chunk.type !== 'chunk') throw new Error(`No chunk of ${entry} in the build`);
@@ -24,14 +24,16 @@ export function preloadAppPlugin(entry: string, page = '/index.html'): Plugin {
           // The page's entry is in the page already.
           if (!output || output.type !== 'chunk' || output.isEntry || files.includes(fileName)) return;
           files.push(fileName);
-          // Imports first: the libraries' styles come before the app's own, as in one sheet.
+          // Imports first: their styles come before the chunk's own, as in one sheet.
           output.imports.forEach(visit);
           for (const file of output.viteMetadata?.importedCss ?? []) if (!css.includes(file)) css.push(file);
         };
         visit(chunk.fileName);
+        // What the page's entry brings is named there already.
+        const named = (file: string) => html.includes(`${base}${file}`);
         return [
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...css.filter((file) => !named(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...files.filter((file) => !named(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -1,7 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './style/global_styles';
 import { App } from './app';
 import { AppServicesProvider } from './common/app_services';
 import { whenIdle } from './common/idle_prefetch';
