@@ -4,9 +4,9 @@ import { openSettingsEarly } from '../platform/settings/settings_web';
 import { startStoreWorkerEarly } from '../platform/sqlite/early_store_worker';
 
 if (!Capacitor.isNativePlatform()) {
-  const signedIn = startStoreWorkerEarly();
+  const homeExpected = startStoreWorkerEarly();
   // The last session ended on the home screen, which this start most likely shows again: its code
   // is fetched beside the app's rather than once the app asks for it.
-  if (signedIn) import('../screen/home_screen').catch(() => undefined);
-  openSettingsEarly(signedIn);
+  if (homeExpected) import('../screen/home_screen').catch(() => undefined);
+  openSettingsEarly(homeExpected);
 }
