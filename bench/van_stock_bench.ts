@@ -194,7 +194,7 @@ async function measure(appUrl: string, server: BenchServer, extraLines: number):
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: process.env.VAN_TRACE_OUT ? [...TRACE_CATEGORIES, 'devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.compile'] : TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+      traceConfig: { includedCategories: process.env.VAN_TRACE_OUT ? [...TRACE_CATEGORIES, 'devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.compile', 'cppgc'] : TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReturnAsStream',
     });
     const rows = await scrollThrough(page, cdp);
