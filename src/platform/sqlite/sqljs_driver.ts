@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { DatabaseFileStore } from './file_store';
-import { DatabaseInstances, QueuedDatabase } from './queued_database';
 import { loadOnce } from './load_once';
+import { DatabaseInstances, QueuedDatabase } from './queued_database';
 import { SqlJsConnection } from './sqljs_connection';
 import type { SqliteDatabase, SqliteDriver, SqliteOpenOptions } from './sqlite_driver';
 
