@@ -387,6 +387,9 @@ describe('list frame', () => {
     const { context, page } = await stack.newPhone();
     await stack.openTestPage(page, 'paged-products');
     await expect.poll(() => pagingStatus(page)).toMatch(/^20 of \d+; asked none; refreshed 0$/);
+    // Ionic sets the pull gesture up a few steps after the refresher is mounted, which on a busy
+    // machine can be after a first touch; the class comes with that set-up.
+    await page.locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
     const content = (await page.locator('ion-content').boundingBox())!;
     await drag(page, { x: 195, y: content.y + 40 }, { x: 0, y: 320 }, 24, 20);
     await expect.poll(() => pagingStatus(page), { timeout: 5000 }).toMatch(/refreshed 1$/);
