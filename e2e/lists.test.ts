@@ -174,6 +174,13 @@ describe('slide actions', () => {
     // A quick tap on a card never touched before ripples too.
     await cards(page).nth(2).tap();
     await expect.poll(() => cards(page).nth(2).locator('ion-ripple-effect').evaluate((ripple) => ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0)).toBeGreaterThan(0);
+    // A touch that turns into a scroll makes none.
+    const scroller = await page.locator('ion-content').last().evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+    const fourth = (await cards(page).nth(3).boundingBox())!;
+    await drag(page, { x: fourth.x + 60, y: fourth.y + fourth.height / 2 }, { x: 0, y: -240 });
+    await page.waitForTimeout(300);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    expect(await page.locator('.zel-card ion-ripple-effect').count()).toBe(2);
     await context.close();
   });
 
