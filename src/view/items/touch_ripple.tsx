@@ -25,18 +25,16 @@ interface PendingMount {
 let pending: PendingMount | undefined;
 let listening = false;
 
-function mountPending(): void {
-  const due = pending;
-  if (!due) return;
-  pending = undefined;
-  clearTimeout(due.timer);
-  // Committed at once, so that Ionic's handler of the same release finds the element.
-  flushSync(due.mount);
-}
-
 function cancelPending(): void {
   if (pending) clearTimeout(pending.timer);
   pending = undefined;
+}
+
+function mountPending(): void {
+  const due = pending;
+  cancelPending();
+  // Committed at once, so that Ionic's handler of the same release finds the element.
+  if (due) flushSync(due.mount);
 }
 
 /** Window listeners run before Ionic's, which sit on the document. */
