@@ -82,19 +82,18 @@ describe('record cards', () => {
     expect(new Set(starts).size).toBe(1);
     // An empty label: its value is bold in an empty label column.
     expect(await section('picked').getByText('Chosen record').evaluate((value) => getComputedStyle(value).fontWeight)).toBe('700');
-    // A blank first row still gives the header line, an empty title and the divider under it.
+    // A blank first row still gives the header line, an empty title and the divider.
     const blank = section('blank title');
     expect(await blank.locator('.zel-card-header').textContent()).toBe('Draft');
-    const title = blank.locator('.zel-card-title');
-    expect(await title.textContent()).toBe('');
-    expect(await title.evaluate((element) => getComputedStyle(element).borderBottomWidth)).toBe('1px');
+    expect(await blank.locator('.zel-card-title').textContent()).toBe('');
+    expect(await blank.locator('.zel-card-divider').count()).toBe(1);
     // Three rows sit denser than two.
     const spacing = (name: string) =>
       section(name)
         .locator('.zel-card')
-        .evaluate((card) => ({ inside: getComputedStyle(card).paddingTop, between: getComputedStyle(card).marginTop }));
-    expect(await spacing('product')).toEqual({ inside: '8px', between: '6.5px' });
-    expect(await spacing('picked')).toEqual({ inside: '10px', between: '4.5px' });
+        .evaluate((card) => ({ inside: getComputedStyle(card).paddingTop, between: getComputedStyle(card.parentElement!).paddingTop }));
+    expect(await spacing('product')).toEqual({ inside: '8px', between: '2.5px' });
+    expect(await spacing('picked')).toEqual({ inside: '10px', between: '0.5px' });
     await stack.screenshot(page, 'cards-variants');
     await context.close();
   });

@@ -69,11 +69,11 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
           </div>,
         );
       }
-      // The title's underline is the divider.
       lines.push(
         <div className="zel-card-title" key="title">
           {row.value}
         </div>,
+        <div className="zel-card-divider" key="divider" />,
       );
     } else {
       lines.push(<LabelLine row={row} width={width} key={index} />);
@@ -85,24 +85,27 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
       onTap();
     }
   };
-  // As few boxes as the look allows: a long list makes and drops cards all the time it scrolls.
-  const classes = ['zel-card', 'zel-record-card', 'ion-activatable'];
-  if (rows.length > 2) classes.push('zel-card-dense');
-  if (isSelectable) classes.push('zel-card-selectable');
   const card = (
-    <div
-      className={classes.join(' ') + touch.className}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-pressed={onTap && isSelectable ? isSelected : undefined}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-      onPointerDown={touch.onPointerDown}
-    >
-      <div className="zel-card-rows">{lines}</div>
-      {isSelectable && <div className="zel-card-mark">{isSelected && <MaterialIcon name="check_circle" className="zel-selected-mark" />}</div>}
-      {statusColor !== undefined && <span className="zel-card-dot" style={{ background: argbToCss(statusColor) }} />}
-      {touch.ripple}
+    <div className={`zel-card-frame${rows.length > 2 ? ' zel-card-dense' : ''}`}>
+      <div
+        className={`zel-card zel-record-card ion-activatable${touch.className}`}
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        aria-pressed={onTap && isSelectable ? isSelected : undefined}
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+        onPointerDown={touch.onPointerDown}
+      >
+        <div className="zel-card-line">
+          <div className="zel-card-gap" />
+          <div className="zel-card-rows">{lines}</div>
+          {isSelectable && (
+            <div className="zel-card-mark">{isSelected && <MaterialIcon name="check_circle" className="zel-selected-mark" />}</div>
+          )}
+        </div>
+        <span className="zel-card-dot" style={{ background: statusColor === undefined ? 'transparent' : argbToCss(statusColor) }} />
+        {touch.ripple}
+      </div>
     </div>
   );
   return (
