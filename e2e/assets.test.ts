@@ -278,6 +278,39 @@ describe('offline', () => {
   });
 });
 
+describe('on a connection other than Wi-Fi or mobile data', () => {
+  // The app's logic counts only those two as online; the screens' strip counts any connection.
+  const hostButton = (page: Page, name: string) => page.getByRole('button', { name, includeHidden: true }).dispatchEvent('click');
+
+  it('the form and its pickers say they cannot load or save, instead of turning for good; the typed note stays', async () => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'asset-form', { task: HEATING, row: '1' });
+    await hostButton(page, 'Connect over Ethernet');
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Failed to load asset, no network' }).waitFor();
+    expect(await top(page).getByLabel('Note', { exact: true }).count()).toBe(0);
+
+    // Back on Wi-Fi, the next report loads the row.
+    await hostButton(page, 'Connect over Wi-Fi');
+    await hostButton(page, 'Tell the screens');
+    await top(page).getByLabel('Note', { exact: true }).waitFor();
+    await hostButton(page, 'Connect over Ethernet');
+
+    await top(page).getByLabel('Note', { exact: true }).fill('Typed on the site network');
+    const save = page.getByRole('button', { name: 'Save' });
+    await save.click();
+    await page.getByRole('alert').filter({ hasText: 'Failed to save asset, no network' }).waitFor();
+    await expect.poll(() => save.getAttribute('aria-busy')).toBeNull();
+    expect(await fieldValue(page, 'Note')).toBe('Typed on the site network');
+
+    await top(page).getByLabel('Condition', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Conditions' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'Failed to load choices, no network' }).waitFor();
+    expect(await page.getByRole('listitem').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('looks', () => {
   it('the tab, the form, the pickers and the asset-row picker in both themes', async () => {
     const { context, page } = await stack.newPhone();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FilterOption } from '../src/model/option';
 import { Params } from '../src/model/params';
 import type { RpcRepository } from '../src/repository/rpc_repository';
+import { slideOpen } from './support/list_gestures';
 import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
 
@@ -128,6 +129,25 @@ describe('tabs by task', () => {
     await header(page, 'Order Lines').click();
     const expected = await serverTaskLines('T-1010');
     await expect.poll(async () => (await cardTitles(shownPanel(page))).sort()).toEqual(expected);
+    await context.close();
+  });
+
+  it('a line added with "Use" on the Stock tab is listed when the Order Lines tab shows again', async () => {
+    const { context, page } = await openTask({ code: 'T-1010' });
+    await header(page, 'Order Lines').click();
+    const before = await serverTaskLines('T-1010');
+    await expect.poll(async () => (await cardTitles(shownPanel(page))).sort()).toEqual(before);
+
+    await header(page, 'Stock').click();
+    const stockCard = page.locator('.zel-card:not(.zel-group-card)').filter({ has: page.locator('.zel-card-value', { hasText: /^VAN-16$/ }) });
+    await slideOpen(page, shownPanel(page).locator(stockCard), 'start');
+    await shownPanel(page).locator('.zel-list-row', { has: stockCard }).getByRole('button', { name: 'Use' }).click();
+    await page.getByRole('status').filter({ hasText: 'Order created' }).waitFor();
+
+    await header(page, 'Order Lines').click();
+    const after = await serverTaskLines('T-1010');
+    expect(after).toHaveLength(before.length + 1);
+    await expect.poll(async () => (await cardTitles(shownPanel(page))).sort()).toEqual(after);
     await context.close();
   });
 

@@ -182,6 +182,32 @@ describe('timesheet form', () => {
     await context.close();
   });
 
+  it('a double tap on save creates one line', async () => {
+    const { context, page } = await phone('timesheets-tab', { task: 'T-1001' });
+    await card(page, 'Checked the pump seals').waitFor();
+    await page.getByRole('button', { name: 'Add timesheet' }).click();
+    await heading(page, 'Create TimeSheet').waitFor();
+    await enterHours(page, '0', '30');
+    await field(page, 'Description').fill('Tapped twice');
+    const creates = () => stack.server.requests.filter((r) => r.path.startsWith('/web/dataset/create') && r.body.includes('Tapped twice')).length;
+
+    // Both taps land before the button can show that it is busy.
+    await page.getByRole('button', { name: 'Save' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByRole('status').filter({ hasText: 'TimeSheet created' }).waitFor();
+    await card(page, 'Tapped twice').waitFor();
+    // A second create would follow the first at once.
+    await page.waitForTimeout(1000);
+    expect(creates()).toBe(1);
+    const made = (await server.searchTimeSheets('Tapped twice', undefined, 0)).records;
+    expect(made).toHaveLength(1);
+    // The menu list's paging in the tests below counts the lines as the demo data has them.
+    await server.removeTimeSheet(made[0].id);
+    await context.close();
+  });
+
   it('edits hours only: the description and internal type on the server stay as they were', async () => {
     const { context, page } = await phone('timesheets-tab', { task: 'T-1010' });
     await card(page, 'Drained down zone 1').click();

@@ -117,19 +117,22 @@ describe('van stock online', () => {
     expect(codes(loaded.products)).toEqual(['VAN-06', 'VAN-07']);
   });
 
-  it('an order line from a stock line: sent without price or task, then the first stock page, which pages on', async () => {
+  it('an order line from a stock line: sent without price or task, then the first stock page, which pages on unfiltered', async () => {
     const task = demo.cachedTask('T-1010');
     const before = (await demo.repository.loadTask(task.id)).projectOrderLineIds;
     const elbow = await vanLine('VAN-03');
+    // The screen's search box keeps its text, and its next-page event carries it.
     const states = await publish([
-      new LoadProductsByLocation(van, 'valve'), new CreateOrder(elbow, task), new LoadNextProductsByLocation(van, ''),
+      new LoadProductsByLocation(van, 'valve'), new CreateOrder(elbow, task), new LoadNextProductsByLocation(van, 'valve'),
     ]);
 
     expect(states.map(String)).toEqual(['LoadingProductsState', 'LoadedProductsState', 'LoadingProductsState', 'OrderCreatedState', 'LoadedProductsState']);
     const created = states[3] as OrderCreatedState;
     expect([created.products.length, created.count]).toEqual([20, VAN_STOCK]);
     expect(created.products.every((product) => product.locationId === van)).toBe(true);
-    expect((states[4] as LoadedProductsState).products).toHaveLength(VAN_STOCK);
+    const paged = (states[4] as LoadedProductsState).products;
+    expect(paged).toHaveLength(VAN_STOCK);
+    expect(new Set(paged.map((product) => product.id)).size).toBe(VAN_STOCK);
     expect(lastSavedData(demo.server.requests)).toEqual({
       project_order_lines_ids: [[0, false, {
         name: '[VAN-03] Compression elbow 15mm', product_id: elbow.id, product_uom_qty: 1, state: 'draft', sale_cost: 0, is_chargeable: false,

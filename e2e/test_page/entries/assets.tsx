@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { AssetRow } from '../../../src/model/asset_row';
 import { Params } from '../../../src/model/params';
 import type { Task } from '../../../src/model/task';
+import type { NetworkMonitor } from '../../../src/platform/network/network';
+import { installPlatform, platform } from '../../../src/platform/platform';
 import type { RpcRepository } from '../../../src/repository/rpc_repository';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
 import { CreateEditAssetScreen } from '../../../src/screen/forms/create_edit_asset_screen';
@@ -37,6 +39,18 @@ function AssetsTab({ task }: { task: Task }) {
   );
 }
 
+let browserNetwork: NetworkMonitor | undefined;
+
+/** A phone on Ethernet, or on a link it cannot name: connected, yet neither Wi-Fi nor mobile data. */
+function connectOver(link: 'ethernet' | 'wifi'): void {
+  const base = (browserNetwork ??= platform().network);
+  const ethernet: NetworkMonitor = {
+    current: async () => ((await base.current()) === 'none' ? 'none' : 'ethernet'),
+    onChange: (listener) => base.onChange(listener),
+  };
+  installPlatform({ ...platform(), network: link === 'wifi' ? base : ethernet });
+}
+
 function Host({ title, open }: { title: string; open: () => Promise<string> }) {
   const [log, setLog] = useState<string[]>([]);
   return (
@@ -46,6 +60,8 @@ function Host({ title, open }: { title: string; open: () => Promise<string> }) {
         <button onClick={() => void open().then((line) => setLog((lines) => [...lines, line]))}>Open</button>
         {/* What the session bloc does once it has signed in again after a return online. */}
         <button onClick={() => ConnectivityService.instance.triggerListeners(navigator.onLine)}>Tell the screens</button>
+        <button onClick={() => connectOver('ethernet')}>Connect over Ethernet</button>
+        <button onClick={() => connectOver('wifi')}>Connect over Wi-Fi</button>
         <ul aria-label="Results">
           {log.map((line, index) => (
             <li key={index}>{line}</li>

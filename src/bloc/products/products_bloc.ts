@@ -27,6 +27,12 @@ const OFFLINE_GROUPS = 'Failed to load product groups, no network';
 export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
   protected readonly name = 'ProductsBloc';
 
+  /**
+   * The search text the stock list held was read with. After "Use" the list is the unfiltered
+   * first page while the screen's box keeps its text, so later pages go on without it too.
+   */
+  private stockSearchText = '';
+
   constructor(
     readonly rpcRepository: RpcRepository,
     readonly dbRepository: DbRepository,
@@ -128,6 +134,7 @@ export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
     yield new LoadingProductsState();
     yield await orFailed(async () => {
       const page = await this.rpcRepository.loadProductsByLocation(event.locationId, event.searchText, 0);
+      this.stockSearchText = event.searchText;
       return new LoadedProductsState(atLocation(page.records, event.locationId), page.length);
     });
   }
@@ -137,7 +144,7 @@ export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
     yield await orFailed(async () => {
       const current = this.state;
       const held = current instanceof OrderCreatedState ? current.products : expectState(current, LoadedProductsState, 'LoadedProductsState').products;
-      const page = await this.rpcRepository.loadProductsByLocation(event.locationId, event.searchText, held.length);
+      const page = await this.rpcRepository.loadProductsByLocation(event.locationId, this.stockSearchText, held.length);
       return new LoadedProductsState(atLocation([...held, ...page.records], event.locationId), page.length);
     });
   }
@@ -160,6 +167,7 @@ export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
       const location = stockLocation(event);
       await this.rpcRepository.createOrderLine(orderLineFor(event.product), event.task.id);
       const page = await this.rpcRepository.loadProductsByLocation(location, '', 0);
+      this.stockSearchText = '';
       return new OrderCreatedState(atLocation(page.records, location), page.length);
     });
   }

@@ -10,6 +10,7 @@ import { AssetRow } from '../../model/asset_row';
 import { Field } from '../../model/field';
 import { themeVar } from '../../style/theme_color';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { NetworkUtils } from '../../utils/network_utils';
 import { isArrayOf, isInstanceOf, NavigateUtils } from '../../utils/navigate_utils';
 import { FloatingActionBtn } from '../../view/buttons/floating_action_btn';
 import { zelIconNames, ZelIconsType } from '../../view/Icons/zel_icon';
@@ -21,6 +22,7 @@ import { OfflineIndicator } from '../../view/widgets/offline_indicator';
 import { useConnectivityListener } from '../../common/use_connectivity_listener';
 import { ConditionAssetFieldsScreen } from '../lists/condition_fields_screen';
 import { OutcomeAssetFieldsScreen } from '../lists/outcome_fields_screen';
+import { useSaveBusy } from './use_save_busy';
 import '../../style/assets.css';
 
 export interface CreateEditAssetScreenProps {
@@ -74,46 +76,51 @@ export function CreateEditAssetScreen({ taskId, assetRowId }: CreateEditAssetScr
   const state = useBlocState(bloc);
   const [rows] = useState(() => new AssetFormRows(assetRowId));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [busy, setBusy] = useState(false);
+  const saving = useSaveBusy();
   // The load is asked for once per bloc: at opening, or when the connection comes back if it opened offline.
   const load = useRef<{ bloc: AssetsBloc | undefined; sent: boolean; warned: boolean }>({ bloc: undefined, sent: false, warned: false });
 
-  const { online, checkOnline } = useConnectivityListener(bloc, true, (isOnline) => {
+  async function askLoad(isOnline: boolean): Promise<void> {
     if (bloc.isClosed) return;
     if (load.current.bloc !== bloc) load.current = { bloc, sent: false, warned: false };
     const asked = load.current;
     if (asked.sent) return;
-    if (isOnline) {
+    // The bloc loads over Wi-Fi or mobile data only and answers nothing on any other connection.
+    const reachable = isOnline && (await NetworkUtils.isOnline());
+    if (asked.sent || bloc.isClosed) return;
+    if (reachable) {
       asked.sent = true;
       bloc.add(new LoadAsset(assetRowId));
     } else if (!asked.warned) {
       asked.warned = true;
       DialogUtils.showErrorSnackBar('Failed to load asset, no network');
     }
-  });
+  }
+
+  const { online, checkOnline } = useConnectivityListener(bloc, true, (isOnline) => void askLoad(isOnline));
 
   useBlocListener(bloc, (published: AssetsState) => {
     if (published instanceof LoadingAssetsState) {
-      setBusy(true);
+      saving.startLoad();
     } else if (published instanceof LoadedAssetState) {
-      setBusy(false);
+      saving.endLoad();
       rows.loaded(published.row);
       rebuild();
     } else if (published instanceof SavedAssetState) {
-      setBusy(false);
+      saving.endSave();
       DialogUtils.showSuccessSnackBar('Asset saved');
       screen.close(true);
     } else if (published instanceof FailedAssetsState) {
-      setBusy(false);
+      saving.endSave();
       DialogUtils.showErrorSnackBar(published.message);
     }
   });
 
   async function save(): Promise<void> {
-    if (busy) return;
-    setBusy(true);
-    if (!(await checkOnline())) {
-      setBusy(false);
+    if (!saving.startSave()) return;
+    // Asked afresh, so the offline strip follows too; the bloc's own test is the narrower one.
+    if (!(await checkOnline()) || !(await NetworkUtils.isOnline())) {
+      saving.endSave();
       DialogUtils.showErrorSnackBar('Failed to save asset, no network');
       return;
     }
@@ -149,7 +156,7 @@ export function CreateEditAssetScreen({ taskId, assetRowId }: CreateEditAssetScr
   const content: ReactNode = (
     <IonContent className="zel-asset-form">
       {state instanceof LoadingAssetsState ? <Loader /> : fields}
-      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={busy} onPressed={() => void save()} />
+      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={saving.busy} onPressed={() => void save()} />
     </IonContent>
   );
   return (

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { OrderBloc } from '../../bloc/order/order_bloc';
 import {
   CreateOrderLine, EditOrderLine, LoadDefaultOrderLineData, LoadDefaultOrderLineDataByProduct, LoadOrderLine,
@@ -31,6 +31,7 @@ import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
 import { AssetRowsScreen } from '../lists/asset_rows_screen';
 import { ProductsScreen } from '../lists/products_screen';
+import { useSaveBusy } from './use_save_busy';
 import '../../style/orders.css';
 
 export const NO_PROJECT_MESSAGE = 'This task has no project';
@@ -83,44 +84,45 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
   const [lines] = useState(() => new OrderFormLines());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [description] = useState(() => new TextFieldController());
-  const [busy, setBusy] = useState(false);
-  // Set at the press itself, so a second tap before the spinner shows cannot send the line twice.
-  const saving = useRef(false);
+  const saving = useSaveBusy();
   const { online } = useConnectivityListener(bloc, true, () => undefined);
 
+  const { startLoad } = saving;
   useEffect(() => {
-    if (orderLineId !== undefined) bloc.add(new LoadOrderLine(orderLineId));
-    else if (projectId !== undefined) bloc.add(new LoadDefaultOrderLineData(projectId));
-    // A new line needs the project's defaults and is written with its project.
-    else DialogUtils.showErrorSnackBar(NO_PROJECT_MESSAGE);
-  }, [bloc, orderLineId, projectId]);
-
-  function endBusy(): void {
-    saving.current = false;
-    setBusy(false);
-  }
+    // Busy from here: a save pressed before the line (or its defaults) came would send it as it was.
+    if (orderLineId !== undefined) {
+      startLoad();
+      bloc.add(new LoadOrderLine(orderLineId));
+    } else if (projectId !== undefined) {
+      startLoad();
+      bloc.add(new LoadDefaultOrderLineData(projectId));
+    } else {
+      // A new line needs the project's defaults and is written with its project.
+      DialogUtils.showErrorSnackBar(NO_PROJECT_MESSAGE);
+    }
+  }, [bloc, orderLineId, projectId, startLoad]);
 
   useBlocListener(bloc, (next: OrderState) => {
     if (next instanceof LoadingOrderState) {
-      setBusy(true);
+      saving.startLoad();
     } else if (next instanceof LoadedOrderLineState) {
       const line = next.orderLine;
       if (line.product) line.product.selected = true;
       line.projectId = projectId;
       if (!editMode) line.saleCost = 0;
       lines.loaded(line);
-      endBusy();
+      saving.endLoad();
       rebuild();
     } else if (next instanceof CreatedOrderLineState) {
-      endBusy();
+      saving.endSave();
       DialogUtils.showSuccessSnackBar('OrderLine created');
       screen.close();
     } else if (next instanceof SavedOrderLineState) {
-      endBusy();
+      saving.endSave();
       DialogUtils.showSuccessSnackBar('OrderLine saved');
       screen.close();
     } else if (next instanceof FailedOrderState) {
-      endBusy();
+      saving.endSave();
       DialogUtils.showErrorSnackBar(next.message);
     }
   });
@@ -140,6 +142,7 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
       line.name = product.fullName;
       line.product = product;
     });
+    startLoad();
     bloc.add(new LoadDefaultOrderLineDataByProduct(task, lines.shown));
   }
 
@@ -162,7 +165,7 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
   }
 
   function save(): void {
-    if (saving.current) return;
+    if (saving.busy) return;
     if (!editMode && projectId === undefined) {
       DialogUtils.showErrorSnackBar(NO_PROJECT_MESSAGE);
       return;
@@ -172,8 +175,7 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
       return;
     }
     // Busy from the press until the answer: creating publishes no loading state of its own.
-    saving.current = true;
-    setBusy(true);
+    if (!saving.startSave()) return;
     bloc.add(editMode ? new EditOrderLine(lines.sent, task.id) : new CreateOrderLine(lines.sent, task.id));
   }
 
@@ -236,7 +238,7 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
     <IonPage className="zel-order-form-page">
       <AppBarWidget title={title} elevation={0} onBack={() => screen.close()} />
       {online ? content : <OfflineIndicator>{content}</OfflineIndicator>}
-      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={busy} onPressed={save} />
+      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={saving.busy} onPressed={save} />
     </IonPage>
   );
 }

@@ -26,6 +26,7 @@ import { AppBarWidget } from '../../view/widgets/app_bar_widget';
 import { ErrorMessage } from '../../view/widgets/error_message';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
 import { InternalTypesScreen } from '../lists/internal_types_screen';
+import { useSaveBusy } from './use_save_busy';
 import '../../style/timesheets.css';
 
 export const SAVE_OFFLINE_MESSAGE = 'Failed to save TimeSheet, no network';
@@ -77,7 +78,7 @@ export function CreateEditTimeSheetScreen({ task, timeSheetId }: CreateEditTimeS
   const [sent, setSent] = useState(() => newSentLine(task, editMode));
   // The description field takes the loaded text; what the user types stays in it.
   const [description] = useState(() => new TextFieldController());
-  const [busy, setBusy] = useState(false);
+  const saving = useSaveBusy();
   const { online } = useConnectivityListener(bloc, true, () => undefined);
 
   useEffect(() => {
@@ -86,9 +87,9 @@ export function CreateEditTimeSheetScreen({ task, timeSheetId }: CreateEditTimeS
 
   useBlocListener(bloc, (next: TimeSheetState) => {
     if (next instanceof LoadingTimeSheetState) {
-      setBusy(true);
+      saving.startLoad();
     } else if (next instanceof LoadedTimeSheetState) {
-      setBusy(false);
+      saving.endLoad();
       const line = next.timeSheet;
       if (line.internalType) line.internalType.selected = true;
       setShown(line);
@@ -100,15 +101,15 @@ export function CreateEditTimeSheetScreen({ task, timeSheetId }: CreateEditTimeS
       );
       description.setText(line.description);
     } else if (next instanceof CreatedTimeSheetState) {
-      setBusy(false);
+      saving.endSave();
       DialogUtils.showSuccessSnackBar('TimeSheet created');
       screen.close();
     } else if (next instanceof SavedTimeSheetState) {
-      setBusy(false);
+      saving.endSave();
       DialogUtils.showSuccessSnackBar('TimeSheet saved');
       screen.close();
     } else if (next instanceof FailedTimeSheetState) {
-      setBusy(false);
+      saving.endSave();
       DialogUtils.showErrorSnackBar(next.message);
     }
   });
@@ -140,8 +141,10 @@ export function CreateEditTimeSheetScreen({ task, timeSheetId }: CreateEditTimeS
   }
 
   async function save(): Promise<void> {
+    if (!saving.startSave()) return;
     // The bloc sends nothing offline and says nothing either: tell the user, keep the fields.
     if (!online || !(await NetworkUtils.isOnline())) {
+      saving.endSave();
       DialogUtils.showErrorSnackBar(SAVE_OFFLINE_MESSAGE);
       return;
     }
@@ -189,7 +192,7 @@ export function CreateEditTimeSheetScreen({ task, timeSheetId }: CreateEditTimeS
     <IonPage className="zel-timesheet-form-page">
       <AppBarWidget title={title} elevation={3} />
       {editMode && !online ? <OfflineIndicator>{content}</OfflineIndicator> : content}
-      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={busy} onPressed={() => void save()} />
+      <FloatingActionBtn icon="save" color={themeVar('fabColor')} isLoading={saving.busy} onPressed={() => void save()} />
     </IonPage>
   );
 }

@@ -11,6 +11,7 @@ import { useScreen } from '../../common/screen_stack';
 import type { Field } from '../../model/field';
 import { Pair } from '../../model/pair';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { NetworkUtils } from '../../utils/network_utils';
 import { AdaptiveItem } from '../../view/items/adaptive_item';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
 import { initialPickerSelection, rebuildShownRecords, tapPickerRecord } from '../../view/picker_selection';
@@ -51,8 +52,9 @@ export function AssetFieldsPicker({ kind, title, rowLabel, selected }: AssetFiel
 
   async function refresh(): Promise<void> {
     if (bloc.isClosed) return;
-    // The bloc answers nothing offline; say so instead of leaving the loader to turn.
-    if (!(await checkOnline())) {
+    // The bloc answers nothing offline, nor on a connection other than Wi-Fi or mobile data: say
+    // so instead of leaving the loader to turn.
+    if (!(await checkOnline()) || !(await NetworkUtils.isOnline())) {
       DialogUtils.showErrorSnackBar('Failed to load choices, no network');
       return;
     }

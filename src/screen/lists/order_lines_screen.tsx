@@ -21,6 +21,7 @@ import { ListScrollController, ListWidget } from '../../view/list_widget';
 import { ErrorMessage } from '../../view/widgets/error_message';
 import { Loader } from '../../view/widgets/loader';
 import { ActionColors, MySlidableAction } from '../../view/widgets/slidable_action';
+import { useTabShownAgain } from '../../view/widgets/tab_shown';
 import { CreateEditOrderLineScreen } from '../forms/create_edit_order_line_screen';
 import '../../style/orders.css';
 
@@ -68,6 +69,8 @@ export function OrderLinesScreen({ task }: OrderLinesScreenProps) {
   useEffect(() => {
     bloc.add(new LoadOrderLines(task));
   }, [bloc, task]);
+  // Lines come from other tabs too ("Use" on the stock): a tab shown again reads them afresh.
+  useTabShownAgain(refresh);
 
   useBlocListener(bloc, (next: OrdersState) => {
     if (next instanceof ChangedOrderLineStateState) {

@@ -6,6 +6,7 @@ import type { SearchProcess } from '../../model/search_process';
 import { MaterialIcon } from '../Icons/material_icon';
 import { OfflineIndicator } from './offline_indicator';
 import { SearchFieldWidget } from './search_field_widget';
+import { TabShownContext } from './tab_shown';
 import type { TabController } from './tab_controller';
 import '../../style/controls.css';
 import '../../style/tabs.css';
@@ -179,7 +180,7 @@ export function CustomTabBarWidget({ tabs, tabViews, searchTabs, controller, tit
                 inert={!shown}
                 aria-hidden={!shown}
               >
-                {page}
+                <TabShownContext.Provider value={shown}>{page}</TabShownContext.Provider>
               </div>
             );
           })}
