@@ -208,6 +208,36 @@ describe('actions', () => {
     await context.close();
   });
 
+  it('a button pressed while another waits keeps its spinner until its own answer', async () => {
+    const { context, page } = await openInfo({ code: 'T-1003' });
+    // Each button's answer is held until the test lets it go.
+    const held = new Map<string, () => void>();
+    let travels = 0;
+    await page.route('**/__relay', async (route) => {
+      const body = route.request().postData() ?? '';
+      const button = ['start_task', 'start_travel'].find((name) => body.includes(`"${name}"`));
+      if (button === 'start_travel') travels++;
+      if (button) await new Promise<void>((resolve) => held.set(button, resolve));
+      await route.fallback();
+    });
+    await button(page, 'Start Task').tap();
+    await button(page, 'Start Travel').tap();
+    await expect.poll(() => held.size).toBe(1);
+    expect([await button(page, 'Start Task').getAttribute('aria-busy'), await button(page, 'Start Travel').getAttribute('aria-busy')]).toEqual(['true', 'true']);
+
+    held.get('start_task')!();
+    await successSnack(page, 'Task is started').waitFor();
+    // The travel's request goes only now, and its button still waits, so it cannot be pressed again.
+    await expect.poll(() => held.has('start_travel')).toBe(true);
+    expect(await button(page, 'Start Travel').getAttribute('aria-busy')).toBe('true');
+
+    held.get('start_travel')!();
+    await successSnack(page, 'Task travel started').waitFor();
+    await expect.poll(() => page.locator('.zel-primary-btn[aria-busy]').count()).toBe(0);
+    expect(travels).toBe(1);
+    await context.close();
+  });
+
   it('pause, then start again; done; travel started and stopped', async () => {
     const { context, page } = await openInfo({ code: 'T-1012' });
     await act(page, 'Pause Task', 'Task is paused', 'Review (paused)');

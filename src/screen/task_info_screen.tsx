@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TaskBloc } from '../bloc/task/task_bloc';
 import { DoneTask, LoadTask, PauseTask, StartTask, StartTravelTask, StopTravelTask, type TaskEvent } from '../bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState, LoadingTaskState } from '../bloc/task/task_state';
@@ -54,28 +54,41 @@ export function TaskInfoScreen({ taskId }: TaskInfoScreenProps) {
   const state = useBlocState(taskBloc);
   const [task, setTask] = useState(() => Task.empty(taskId));
   const [busy, setBusy] = useState(NOT_BUSY);
+  // The button of each event sent to the bloc, oldest first (none for a load). The bloc answers its
+  // events one by one, in order, so an answer ends only its own button's wait: one that ended every
+  // wait would let a button still waiting be pressed again.
+  const sent = useRef<{ bloc: TaskBloc | undefined; flags: (keyof BusyFlags | undefined)[] }>({ bloc: undefined, flags: [] });
+  const send = useCallback(
+    (flag: keyof BusyFlags | undefined, event: TaskEvent) => {
+      if (sent.current.bloc !== taskBloc) sent.current = { bloc: taskBloc, flags: [] };
+      sent.current.flags.push(flag);
+      taskBloc.add(event);
+    },
+    [taskBloc],
+  );
 
   useEffect(() => {
-    taskBloc.add(new LoadTask(taskId));
-  }, [taskBloc, taskId]);
+    send(undefined, new LoadTask(taskId));
+  }, [send, taskId]);
 
   useBlocListener(taskBloc, (next) => {
+    if (!(next instanceof LoadedTaskState || next instanceof FailedTaskState)) return;
+    const flag = sent.current.bloc === taskBloc ? sent.current.flags.shift() : undefined;
+    if (flag) setBusy((flags) => ({ ...flags, [flag]: false }));
     if (next instanceof LoadedTaskState) {
-      setBusy(NOT_BUSY);
       setTask(next.task);
       if (next.message) DialogUtils.showSuccessSnackBar(next.message);
-    } else if (next instanceof FailedTaskState) {
-      setBusy(NOT_BUSY);
+    } else {
       DialogUtils.showErrorSnackBar(next.message);
     }
   });
 
   // The pull indicator does not wait for the answer: the loader or the page shows it.
-  const refresh = () => taskBloc.add(new LoadTask(task.id));
+  const refresh = () => send(undefined, new LoadTask(task.id));
 
   const press = (flag: keyof BusyFlags, event: (id: number) => TaskEvent) => () => {
     setBusy((flags) => ({ ...flags, [flag]: true }));
-    taskBloc.add(event(task.id));
+    send(flag, event(task.id));
   };
 
   let body: ReactNode = null;
