@@ -24,11 +24,11 @@ import { AppBarWidget } from '../view/widgets/app_bar_widget';
 import { Loader } from '../view/widgets/loader';
 import { OfflineIndicator } from '../view/widgets/offline_indicator';
 import { ActionColors, MySlidableAction, type SlidableActionContext } from '../view/widgets/slidable_action';
-import type { SlideController } from '../view/widgets/sliding_widget';
 import {
   applyActiveDays, clearActiveDays, dayRequestDate, emptyDayText, isDayActive, monthRequestDate, openingCalendar, selectDay, selectMonth,
 } from './home/home_calendar';
 import { takeHomeOpening, type HomeOpening } from './home/home_opening';
+import { useTravelPresses } from './travel_presses';
 import '../style/home.css';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -110,11 +110,8 @@ export function HomeScreen() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const searchText = useRef('');
   const [online, setOnline] = useState(opening?.online ?? true);
-  const [startBusy, setStartBusy] = useState(false);
-  const [stopBusy, setStopBusy] = useState(false);
+  const travels = useTravelPresses();
   const [dayList, setDayList] = useState<DayList | undefined>(() => opening?.day && { source: opening.day, tasks: opening.day.tasks });
-  // The row whose action was pressed last, closed when the action's answer comes.
-  const slidRow = useRef<SlideController | undefined>(undefined);
   const [controller] = useState(() => new ListScrollController());
   const width = useWindowWidth();
   // Three years back, two ahead; taken once, as the screen's today is.
@@ -177,13 +174,13 @@ export function HomeScreen() {
   });
 
   useBlocListener(taskBloc, (state) => {
-    // Every answer ends the wait, so no spinner outlives its request.
-    setStartBusy(false);
-    setStopBusy(false);
+    if (!(state instanceof LoadedTaskState || state instanceof FailedTaskState)) return;
+    // Each answer ends its own press's wait, so no spinner outlives its request.
+    const press = travels.answered();
     if (state instanceof LoadedTaskState) {
       const loaded = state.task;
       setDayList((list) => list && { ...list, tasks: list.tasks.map((task) => (task.id === loaded.id ? loaded : task)) });
-      slidRow.current?.close();
+      press?.row?.close();
       if (state.message) DialogUtils.showSuccessSnackBar(state.message);
     } else if (state instanceof FailedTaskState) {
       DialogUtils.showErrorSnackBar(state.message);
@@ -195,8 +192,7 @@ export function HomeScreen() {
       DialogUtils.showErrorSnackBar(TRAVEL_ALREADY_STARTED);
       return;
     }
-    slidRow.current = context.controller;
-    setStartBusy(true);
+    travels.pressed('start', context.controller);
     taskBloc.add(new StartTravelTask(task.id));
   }
 
@@ -205,8 +201,7 @@ export function HomeScreen() {
       DialogUtils.showErrorSnackBar(TRAVEL_ALREADY_STOPPED);
       return;
     }
-    slidRow.current = context.controller;
-    setStopBusy(true);
+    travels.pressed('stop', context.controller);
     taskBloc.add(new StopTravelTask(task.id));
   }
 
@@ -224,10 +219,10 @@ export function HomeScreen() {
         assigneeLabel="Assigned"
         onTap={() => void openTask(task)}
         startActions={[
-          travelAction('start', startBusy, inProgress ? ActionColors.grey : ActionColors.green, (context) => startTravel(task, context)),
+          travelAction('start', travels.isBusy('start'), inProgress ? ActionColors.grey : ActionColors.green, (context) => startTravel(task, context)),
         ]}
         endActions={[
-          travelAction('stop', stopBusy, inProgress ? ActionColors.blue : ActionColors.grey, (context) => stopTravel(task, context)),
+          travelAction('stop', travels.isBusy('stop'), inProgress ? ActionColors.blue : ActionColors.grey, (context) => stopTravel(task, context)),
         ]}
       />
     );

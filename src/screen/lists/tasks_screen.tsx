@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { TaskBloc } from '../../bloc/task/task_bloc';
 import { StartTravelTask, StopTravelTask } from '../../bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState } from '../../bloc/task/task_state';
@@ -29,7 +29,7 @@ import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
 import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { ActionColors, MySlidableAction, type SlidableActionContext } from '../../view/widgets/slidable_action';
-import type { SlideController } from '../../view/widgets/sliding_widget';
+import { useTravelPresses, type Travel } from '../travel_presses';
 import { TaskScreen } from '../task_screen';
 import { TasksQuery, type KeptTask } from './tasks_query';
 
@@ -42,7 +42,6 @@ export interface TasksScreenProps {
   readonly filters: readonly Filter[];
 }
 
-type Travel = 'start' | 'stop';
 
 const nothingComesBack = (value: unknown): value is undefined => value === undefined;
 
@@ -60,10 +59,8 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   const [query] = useState(() => new TasksQuery(group, filters));
   const [options, setOptions] = useState<readonly Option[]>([]);
   const [online, setOnline] = useState(true);
-  const [busy, setBusy] = useState<ReadonlySet<Travel>>(new Set());
+  const travels = useTravelPresses();
   const [kept, setKept] = useState<KeptTask | undefined>();
-  // The rows whose actions were pressed, in the order the answers come: each answer is for the oldest.
-  const pressedRows = useRef<(SlideController | undefined)[]>([]);
   const [taskScroll] = useState(() => new ListScrollController());
   const [groupScroll] = useState(() => new ListScrollController());
   const [nextPage] = useState(() => new NextPageAsker());
@@ -109,19 +106,16 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   useBlocListener(taskBloc, (published) => {
     if (published instanceof LoadedTaskState) {
       setKept(query.keep(published.task));
-      setBusy(new Set());
-      pressedRows.current.shift()?.close();
+      travels.answered()?.row?.close();
       if (published.message) DialogUtils.showSuccessSnackBar(published.message);
     } else if (published instanceof FailedTaskState) {
-      setBusy(new Set());
-      pressedRows.current.shift();
+      travels.answered();
       DialogUtils.showErrorSnackBar(published.message);
     }
   });
 
   const travel = (kind: Travel, task: Task, context: SlidableActionContext) => {
-    pressedRows.current.push(context.controller);
-    setBusy((flags) => new Set([...flags, kind]));
+    travels.pressed(kind, context.controller);
     taskBloc.add(kind === 'start' ? new StartTravelTask(task.id) : new StopTravelTask(task.id));
   };
 
@@ -141,7 +135,7 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   const travelAction = (kind: Travel, task: Task) => (
     <MySlidableAction
       key={kind}
-      isLoading={busy.has(kind)}
+      isLoading={travels.isBusy(kind)}
       icon={zelIconNames[kind === 'start' ? ZelIconsType.startTravel : ZelIconsType.stopTravel]}
       label={kind === 'start' ? ' Start\nTravel' : ' Stop\nTravel'}
       backgroundColor={kind === 'start' ? ActionColors.green : ActionColors.blue}
