@@ -1,32 +1,18 @@
 // @vitest-environment happy-dom
-import { act, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountHook } from '../../tests/support/hook_probe';
 import type { SlideController } from '../view/widgets/sliding_widget';
 import { useTravelPresses, type TravelPresses } from './travel_presses';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const renders: TravelPresses[] = [];
-const latest = () => renders[renders.length - 1];
-let unmount: (() => void) | undefined;
-
-function Probe({ seen }: { seen: TravelPresses[] }) {
-  const presses = useTravelPresses();
-  useEffect(() => {
-    seen.push(presses);
-  });
-  return null;
-}
+let hook: { latest(): TravelPresses; unmount(): void } | undefined;
+const latest = () => hook!.latest();
 
 function mount(): void {
-  renders.length = 0;
-  const root = createRoot(document.createElement('div'));
-  act(() => root.render(<Probe seen={renders} />));
-  unmount = () => act(() => root.unmount());
+  hook = mountHook(useTravelPresses);
 }
 
-afterEach(() => unmount?.());
+afterEach(() => hook?.unmount());
 
 const row = (name: string) => ({ name }) as unknown as SlideController;
 

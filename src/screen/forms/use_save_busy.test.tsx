@@ -1,33 +1,17 @@
 // @vitest-environment happy-dom
-import { act, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountHook } from '../../../tests/support/hook_probe';
 import { useSaveBusy, type SaveBusy } from './use_save_busy';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let unmount: (() => void) | undefined;
-
-/** Hands each render's flag and actions out. */
-function Probe({ renders }: { renders: SaveBusy[] }) {
-  const saving = useSaveBusy();
-  useEffect(() => {
-    renders.push(saving);
-  });
-  return null;
-}
-
-const renders: SaveBusy[] = [];
-const latest = () => renders[renders.length - 1];
+let hook: { latest(): SaveBusy; unmount(): void } | undefined;
+const latest = () => hook!.latest();
 
 function mount(): void {
-  renders.length = 0;
-  const root = createRoot(document.createElement('div'));
-  act(() => root.render(<Probe renders={renders} />));
-  unmount = () => act(() => root.unmount());
+  hook = mountHook(useSaveBusy);
 }
 
-afterEach(() => unmount?.());
+afterEach(() => hook?.unmount());
 
 type Step = 'startSave' | 'endSave' | 'startLoad' | 'endLoad';
 
