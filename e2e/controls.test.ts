@@ -134,10 +134,10 @@ describe('app bar', () => {
     await stack.openTestPage(page, 'app-bar', { menu: '1' });
     await banner.getByRole('button', { name: 'Menu' }).click();
     expect(await reports(page)).toEqual(['menu']);
-    expect(await banner.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    expect(await banner.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
 
     await stack.openTestPage(page, 'app-bar', { back: '1', menu: '1' });
-    await banner.getByRole('button', { name: 'Back' }).click();
+    await banner.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await reports(page)).toEqual(['back']);
     expect(await banner.getByRole('button', { name: 'Menu' }).count()).toBe(0);
 
@@ -147,7 +147,7 @@ describe('app bar', () => {
     await page.getByRole('button', { name: 'Open bar screen' }).click();
     await page.getByRole('heading', { name: 'Tasks' }).waitFor();
     await stack.screenshot(page, 'app-bar-pushed-light');
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Below' }).waitFor();
     await expect.poll(() => page.getByTestId('push-result').textContent()).toBe('closed');
 
@@ -158,7 +158,7 @@ describe('app bar', () => {
     expect(await reports(page)).toEqual(['menu']);
     await stack.openTestPage(page, 'app-bar-pushed', { back: '1' });
     await page.getByRole('button', { name: 'Open bar screen' }).click();
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
     expect(await reports(page)).toEqual(['back']);
     await page.waitForTimeout(300);
     expect(await page.getByRole('heading', { name: 'Tasks' }).isVisible()).toBe(true);

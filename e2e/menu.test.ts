@@ -175,7 +175,7 @@ describe('menu drawer', () => {
     await openMenu(page);
     await entry(page, 'Settings').click();
     await top(page).getByRole('heading', { name: 'Settings' }).waitFor();
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => screenCount(page)).toBe(1);
     expect(await top(page).getByRole('searchbox').inputValue()).toBe('CD-1');
     await context.close();

@@ -118,7 +118,7 @@ describe('a morning', () => {
     await expect.poll(async () => (await visit()).state?.value).toBe('done');
 
     // Home, then log out.
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await heading(page, 'Home').waitFor();
     await top(page).getByRole('banner').getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout', exact: true }).click();

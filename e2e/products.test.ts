@@ -214,7 +214,7 @@ describe('product picker', () => {
     // Listed once, though the search finds it too.
     expect(await card(page, 'VAN-05').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Filter', exact: true }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
     await stack.screenshot(page, `products-picker-${theme.toLowerCase()}`);
     await card(page, 'VAN-16').click();
     await page.getByRole('heading', { name: 'Order line' }).waitFor();
@@ -234,7 +234,7 @@ describe('product picker', () => {
 
     await page.getByRole('button', { name: 'Choose product' }).click();
     await cards(page).first().waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => results(page)).toEqual(['nothing', 'set: VAN-05']);
 
     await page.getByRole('button', { name: 'Choose product' }).click();
@@ -243,7 +243,7 @@ describe('product picker', () => {
     await card(page, 'VAN-05').first().click();
     expect(await page.locator('.zel-selected-mark').count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'Products' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => results(page)).toEqual(['nothing', 'set: VAN-05', 'set: empty']);
     // The form keeps its product on an empty set.
     expect(await page.getByTestId('product').textContent()).toBe('[VAN-05] Isolating valve 15mm');
@@ -321,7 +321,7 @@ describe('product picker', () => {
     await page.goBack();
     await page.getByRole('heading', { name: 'Products', exact: true }).waitFor();
     await groupRows(page).first().waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => results(page)).toEqual(['set: VAN-05']);
     await context.close();
   });

@@ -68,7 +68,7 @@ describe('settings screen', () => {
     expect(await infoRows(page)).toEqual(['User: demo', `URL: ${stack.server.host}`, 'Database: demo', 'Build version: 0.1.0 (1)']);
     expect(await colours(page)).toEqual(LIGHT);
     await stack.screenshot(page, 'settings-light');
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByRole('heading', { name: 'Host' }).waitFor();
     await context.close();
   });

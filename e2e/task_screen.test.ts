@@ -282,7 +282,7 @@ describe('photo permission before the attachments', () => {
     const { context, page } = await openTask({ code: 'T-1001', sdk: '33', photos: 'granted' });
     await header(page, 'Attachments').click();
     await expect.poll(() => panelNames(page)).toEqual(['Attachments']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Open task' }).click();
     await expect.poll(() => headerTexts(page)).toEqual(['Info', 'TimeSheets', 'Attachments']);
     await header(page, 'Attachments').click();

@@ -160,7 +160,7 @@ describe('task list', () => {
     await heading(page, 'Tasks by Riverside Water Treatment').waitFor();
     await cards(page).first().waitFor();
     expect(await filterButton(page).count()).toBe(0);
-    expect(await top(page).getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await top(page).getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
     await expect.poll(() => rowCount(page)).toBe(Math.min(count, PAGE + 1));
     const projects = await cards(page).locator('.zel-card-row', { hasText: 'Project:' }).locator('.zel-card-value').allTextContents();
     expect(new Set(projects)).toEqual(new Set(['Riverside Water Treatment']));
@@ -173,7 +173,7 @@ describe('task list', () => {
     // Its app-bar back closes the group screen too.
     await groupRows(page).filter({ hasText: 'Riverside Water Treatment' }).click();
     await heading(page, 'Tasks by Riverside Water Treatment').waitFor();
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await heading(page, 'Tasks').waitFor();
 
     // Choosing the project again clears the group-by: back to the task list.

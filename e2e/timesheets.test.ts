@@ -246,7 +246,7 @@ describe('timesheet form', () => {
     await pickerRow(page, 'Maintenance').click();
     expect(await pickerRow(page, 'Maintenance').getAttribute('aria-pressed')).toBe('false');
     await heading(page, 'InternalTypes').isVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await heading(page, 'Edit TimeSheet').waitFor();
     expect(await field(page, 'Internal Type').inputValue()).toBe('');
 
@@ -356,7 +356,7 @@ describe('internal-type picker', () => {
     expect(await page.getByRole('button', { name: 'Filter' }).count()).toBe(0);
     await pickerRow(page, 'Cleaning').waitFor();
     await stack.screenshot(page, 'internal-types-group-default');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await heading(page, 'InternalTypes').waitFor();
     await cleaningGroup.waitFor();
 
