@@ -24,11 +24,12 @@ import { AppBarWidget } from '../view/widgets/app_bar_widget';
 import { Loader } from '../view/widgets/loader';
 import { OfflineIndicator } from '../view/widgets/offline_indicator';
 import { ActionColors, MySlidableAction, type SlidableActionContext } from '../view/widgets/slidable_action';
+import type { SlideController } from '../view/widgets/sliding_widget';
 import {
   applyActiveDays, clearActiveDays, dayRequestDate, emptyDayText, isDayActive, monthRequestDate, openingCalendar, selectDay, selectMonth,
 } from './home/home_calendar';
 import { takeHomeOpening, type HomeOpening } from './home/home_opening';
-import { useTravelPresses } from './travel_presses';
+import { useAnswerQueue } from './answer_queue';
 import '../style/home.css';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -110,7 +111,9 @@ export function HomeScreen() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const searchText = useRef('');
   const [online, setOnline] = useState(opening?.online ?? true);
-  const travels = useTravelPresses();
+  // The travel actions pressed and not answered yet, with the card each was pressed on.
+  const travels = useAnswerQueue<{ kind: keyof typeof TRAVEL; row: SlideController | undefined }>(taskBloc);
+  const travelBusy = (kind: keyof typeof TRAVEL) => travels.waiting.some((press) => press.kind === kind);
   const [dayList, setDayList] = useState<DayList | undefined>(() => opening?.day && { source: opening.day, tasks: opening.day.tasks });
   const [controller] = useState(() => new ListScrollController());
   const width = useWindowWidth();
@@ -192,7 +195,7 @@ export function HomeScreen() {
       DialogUtils.showErrorSnackBar(TRAVEL_ALREADY_STARTED);
       return;
     }
-    travels.pressed('start', context.controller);
+    travels.sent({ kind: 'start', row: context.controller });
     taskBloc.add(new StartTravelTask(task.id));
   }
 
@@ -201,7 +204,7 @@ export function HomeScreen() {
       DialogUtils.showErrorSnackBar(TRAVEL_ALREADY_STOPPED);
       return;
     }
-    travels.pressed('stop', context.controller);
+    travels.sent({ kind: 'stop', row: context.controller });
     taskBloc.add(new StopTravelTask(task.id));
   }
 
@@ -219,10 +222,10 @@ export function HomeScreen() {
         assigneeLabel="Assigned"
         onTap={() => void openTask(task)}
         startActions={[
-          travelAction('start', travels.isBusy('start'), inProgress ? ActionColors.grey : ActionColors.green, (context) => startTravel(task, context)),
+          travelAction('start', travelBusy('start'), inProgress ? ActionColors.grey : ActionColors.green, (context) => startTravel(task, context)),
         ]}
         endActions={[
-          travelAction('stop', travels.isBusy('stop'), inProgress ? ActionColors.blue : ActionColors.grey, (context) => stopTravel(task, context)),
+          travelAction('stop', travelBusy('stop'), inProgress ? ActionColors.blue : ActionColors.grey, (context) => stopTravel(task, context)),
         ]}
       />
     );

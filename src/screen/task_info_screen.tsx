@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { TaskBloc } from '../bloc/task/task_bloc';
 import { DoneTask, LoadTask, PauseTask, StartTask, StartTravelTask, StopTravelTask, type TaskEvent } from '../bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState, LoadingTaskState } from '../bloc/task/task_state';
@@ -19,6 +19,7 @@ import { HtmlFieldWidget } from '../view/widgets/html_field';
 import { Loader } from '../view/widgets/loader';
 import { useLongPress } from '../view/widgets/long_press';
 import { TextRow } from '../view/widgets/text_row';
+import { useAnswerQueue } from './answer_queue';
 import { firstRowActions } from './task_info_actions';
 import '../style/lists.css';
 import '../style/task_info.css';
@@ -36,13 +37,16 @@ interface BusyFlags {
   readonly isStopTravelLoading: boolean;
 }
 
-const NOT_BUSY: BusyFlags = {
-  isStartTaskLoading: false,
-  isPauseTaskLoading: false,
-  isDoneTaskLoading: false,
-  isStartTravelLoading: false,
-  isStopTravelLoading: false,
-};
+/** A button spins while an event it sent waits for its answer. */
+function busyFlags(waiting: readonly (keyof BusyFlags | undefined)[]): BusyFlags {
+  return {
+    isStartTaskLoading: waiting.includes('isStartTaskLoading'),
+    isPauseTaskLoading: waiting.includes('isPauseTaskLoading'),
+    isDoneTaskLoading: waiting.includes('isDoneTaskLoading'),
+    isStartTravelLoading: waiting.includes('isStartTravelLoading'),
+    isStopTravelLoading: waiting.includes('isStopTravelLoading'),
+  };
+}
 
 /**
  * The "Info" tab of a task: its details, dates and description, and the task actions its state
@@ -53,28 +57,20 @@ export function TaskInfoScreen({ taskId }: TaskInfoScreenProps) {
   const taskBloc = useBloc(() => new TaskBloc(rpcRepository, dbRepository));
   const state = useBlocState(taskBloc);
   const [task, setTask] = useState(() => Task.empty(taskId));
-  const [busy, setBusy] = useState(NOT_BUSY);
-  // The button of each event sent to the bloc, oldest first (none for a load). The bloc answers its
-  // events one by one, in order, so an answer ends only its own button's wait: one that ended every
-  // wait would let a button still waiting be pressed again.
-  const sent = useRef<{ bloc: TaskBloc | undefined; flags: (keyof BusyFlags | undefined)[] }>({ bloc: undefined, flags: [] });
-  const send = useCallback(
-    (flag: keyof BusyFlags | undefined, event: TaskEvent) => {
-      if (sent.current.bloc !== taskBloc) sent.current = { bloc: taskBloc, flags: [] };
-      sent.current.flags.push(flag);
-      taskBloc.add(event);
-    },
-    [taskBloc],
-  );
+  // The button of each event sent, oldest first (none for a load): an answer ends only its own
+  // button's wait, so a button still waiting cannot be pressed again.
+  const sent = useAnswerQueue<keyof BusyFlags | undefined>(taskBloc);
+  const busy = busyFlags(sent.waiting);
+  const { sent: sentFor } = sent;
 
   useEffect(() => {
-    send(undefined, new LoadTask(taskId));
-  }, [send, taskId]);
+    sentFor(undefined);
+    taskBloc.add(new LoadTask(taskId));
+  }, [sentFor, taskBloc, taskId]);
 
   useBlocListener(taskBloc, (next) => {
     if (!(next instanceof LoadedTaskState || next instanceof FailedTaskState)) return;
-    const flag = sent.current.bloc === taskBloc ? sent.current.flags.shift() : undefined;
-    if (flag) setBusy((flags) => ({ ...flags, [flag]: false }));
+    sent.answered();
     if (next instanceof LoadedTaskState) {
       setTask(next.task);
       if (next.message) DialogUtils.showSuccessSnackBar(next.message);
@@ -83,13 +79,15 @@ export function TaskInfoScreen({ taskId }: TaskInfoScreenProps) {
     }
   });
 
+  const send = (flag: keyof BusyFlags | undefined, event: TaskEvent) => {
+    sent.sent(flag);
+    taskBloc.add(event);
+  };
+
   // The pull indicator does not wait for the answer: the loader or the page shows it.
   const refresh = () => send(undefined, new LoadTask(task.id));
 
-  const press = (flag: keyof BusyFlags, event: (id: number) => TaskEvent) => () => {
-    setBusy((flags) => ({ ...flags, [flag]: true }));
-    send(flag, event(task.id));
-  };
+  const press = (flag: keyof BusyFlags, event: (id: number) => TaskEvent) => () => send(flag, event(task.id));
 
   let body: ReactNode = null;
   if (state instanceof LoadingTaskState) {

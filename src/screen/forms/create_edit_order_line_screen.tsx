@@ -165,7 +165,6 @@ export function CreateEditOrderLineScreen({ task, orderLineId }: CreateEditOrder
   }
 
   function save(): void {
-    if (saving.busy) return;
     if (!editMode && projectId === undefined) {
       DialogUtils.showErrorSnackBar(NO_PROJECT_MESSAGE);
       return;

@@ -29,7 +29,8 @@ import { Loader } from '../../view/widgets/loader';
 import { OfflineIndicator } from '../../view/widgets/offline_indicator';
 import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { ActionColors, MySlidableAction, type SlidableActionContext } from '../../view/widgets/slidable_action';
-import { useTravelPresses, type Travel } from '../travel_presses';
+import { useAnswerQueue } from '../answer_queue';
+import type { SlideController } from '../../view/widgets/sliding_widget';
 import { TaskScreen } from '../task_screen';
 import { TasksQuery, type KeptTask } from './tasks_query';
 
@@ -42,6 +43,7 @@ export interface TasksScreenProps {
   readonly filters: readonly Filter[];
 }
 
+type Travel = 'start' | 'stop';
 
 const nothingComesBack = (value: unknown): value is undefined => value === undefined;
 
@@ -59,7 +61,8 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   const [query] = useState(() => new TasksQuery(group, filters));
   const [options, setOptions] = useState<readonly Option[]>([]);
   const [online, setOnline] = useState(true);
-  const travels = useTravelPresses();
+  // The travel actions pressed and not answered yet, with the card each was pressed on.
+  const travels = useAnswerQueue<{ kind: Travel; row: SlideController | undefined }>(taskBloc);
   const [kept, setKept] = useState<KeptTask | undefined>();
   const [taskScroll] = useState(() => new ListScrollController());
   const [groupScroll] = useState(() => new ListScrollController());
@@ -115,7 +118,7 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   });
 
   const travel = (kind: Travel, task: Task, context: SlidableActionContext) => {
-    travels.pressed(kind, context.controller);
+    travels.sent({ kind, row: context.controller });
     taskBloc.add(kind === 'start' ? new StartTravelTask(task.id) : new StopTravelTask(task.id));
   };
 
@@ -135,7 +138,7 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   const travelAction = (kind: Travel, task: Task) => (
     <MySlidableAction
       key={kind}
-      isLoading={travels.isBusy(kind)}
+      isLoading={travels.waiting.some((press) => press.kind === kind)}
       icon={zelIconNames[kind === 'start' ? ZelIconsType.startTravel : ZelIconsType.stopTravel]}
       label={kind === 'start' ? ' Start\nTravel' : ' Stop\nTravel'}
       backgroundColor={kind === 'start' ? ActionColors.green : ActionColors.blue}

@@ -3,13 +3,28 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountHook } from '../../tests/support/hook_probe';
 import type { SlideController } from '../view/widgets/sliding_widget';
-import { useTravelPresses, type TravelPresses } from './travel_presses';
+import { useAnswerQueue, type AnswerQueue } from './answer_queue';
 
-let hook: { latest(): TravelPresses; unmount(): void } | undefined;
-const latest = () => hook!.latest();
+interface Press {
+  readonly kind: 'start' | 'stop';
+  readonly row: SlideController | undefined;
+}
+
+const bloc = {};
+let hook: { latest(): AnswerQueue<Press>; unmount(): void } | undefined;
+
+/** The list screens' reading of the queue: a kind spins while a press of it waits. */
+const latest = () => {
+  const queue = hook!.latest();
+  return {
+    pressed: (kind: Press['kind'], row: SlideController | undefined) => queue.sent({ kind, row }),
+    isBusy: (kind: Press['kind']) => queue.waiting.some((press) => press.kind === kind),
+    answered: () => queue.answered(),
+  };
+};
 
 function mount(): void {
-  hook = mountHook(useTravelPresses);
+  hook = mountHook(() => useAnswerQueue<Press>(bloc));
 }
 
 afterEach(() => hook?.unmount());
@@ -25,7 +40,7 @@ describe('travel presses waiting for their answers', () => {
     act(() => latest().pressed('stop', second));
     expect([latest().isBusy('start'), latest().isBusy('stop')]).toEqual([true, true]);
 
-    let answered: ReturnType<TravelPresses['answered']>;
+    let answered: Press | undefined;
     act(() => {
       answered = latest().answered();
     });
@@ -48,7 +63,7 @@ describe('travel presses waiting for their answers', () => {
     act(() => void latest().answered());
     expect(latest().isBusy('start')).toBe(true);
     act(() => void latest().answered());
-    let extra: ReturnType<TravelPresses['answered']> = { kind: 'start', row: undefined };
+    let extra: Press | undefined = { kind: 'start', row: undefined };
     act(() => {
       extra = latest().answered();
     });
