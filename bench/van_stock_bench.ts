@@ -1,6 +1,7 @@
 // The van stock with thousands of lines, scrolled to its end page by page in Chromium slowed down
 // 4x: the longest main-thread task while the list scrolls and while a page is appended. A trace
-// of the renderer's main thread gives every task's length, short ones included.
+// of the renderer's main thread gives every task's length, short ones included. The list is
+// reached as a technician reaches it: signed in through the form, then the menu's "Van Stock".
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview, type InlineConfig } from 'vite';
 import { chromiumFlags, chromiumPath, phoneContextOptions } from '../e2e/support/chromium';
-import { openTestPageAt } from '../e2e/support/stack';
+import { signInThroughForm } from '../e2e/support/login_form';
 import { fingerDrag } from '../e2e/support/touch';
 import { quietViteConfigLoader } from '../e2e/support/vite_env';
 import { BenchServer } from './bench_server_client';
@@ -30,6 +31,7 @@ const STROKE_MOVES = 8;
 const FRAME_MS = 16;
 const PASSWORD = 'bench-pw';
 const FIRST_PAGE_MS = 60_000;
+const MENU_MS = 10_000;
 const PAGE_MS = 30_000;
 /** Enough strokes for a page of lines, and for rows below measured taller than estimated. */
 const STROKES_PER_PAGE = 20;
@@ -183,13 +185,31 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<number> {
   }
 }
 
+/** The screen on top; screens below are inert. */
+const topScreen = (page: Page) => page.locator('.zel-screen:not([inert])').last();
+
+/** Signs in on the app's own first screen, then opens the van stock from the menu. */
+async function openVanStock(page: Page, appUrl: string, server: BenchServer): Promise<void> {
+  await page.goto(appUrl);
+  await signInThroughForm(page, server.host, PASSWORD, FIRST_PAGE_MS);
+  await topScreen(page).getByRole('banner').getByRole('button', { name: 'Menu' }).click({ timeout: FIRST_PAGE_MS });
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  // Tapped once the drawer is at rest, so the tap lands where the entry stays.
+  await menu.waitFor({ timeout: MENU_MS });
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[role=dialog][aria-label="Menu"]');
+    return panel != null && getComputedStyle(panel).transform === 'none';
+  }, undefined, { timeout: MENU_MS, polling: 50 });
+  await menu.getByRole('button', { name: 'Van Stock', exact: true }).click();
+  await topScreen(page).locator('.zel-card').first().waitFor({ timeout: FIRST_PAGE_MS });
+}
+
 async function measure(appUrl: string, server: BenchServer, extraLines: number): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
   try {
     const context = await browser.newContext(phoneContextOptions);
     const page = await context.newPage();
-    await openTestPageAt(page, appUrl, { entry: 'van-stock', host: server.host, db: 'demo', password: PASSWORD });
-    await page.locator('.zel-card').first().waitFor({ timeout: FIRST_PAGE_MS });
+    await openVanStock(page, appUrl, server);
     await markRests(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
