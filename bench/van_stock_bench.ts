@@ -177,7 +177,8 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<number> {
     const before = await scrollToEnd(page, cdp);
     if (!before.endsWithLoader) return before.rows;
     await page.waitForFunction(
-      (rows) => Number(document.querySelector('.zel-list-row')?.getAttribute('aria-setsize') ?? 0) !== rows,
+      // The screen on top only: the home screen's list stays below it.
+      (rows) => Number(document.querySelector('.zel-screen:not(.zel-screen-covered) .zel-list-row')?.getAttribute('aria-setsize') ?? 0) !== rows,
       before.rows,
       { timeout: PAGE_MS, polling: 50 },
     );
