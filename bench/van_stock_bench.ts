@@ -38,6 +38,9 @@ const STROKES_PER_PAGE = 20;
 /** After an append, the list is left this long to measure and lay out the new rows. */
 const SETTLE_MS = 100;
 
+/** The screen on top: the home screen stays below the van stock, covered. */
+const TOP_SCREEN = '.zel-screen:not(.zel-screen-covered)';
+
 const MARK_SCROLL = 'van-bench:scroll';
 const MARK_RESTED = 'van-bench:rested';
 const MARK_DONE = 'van-bench:done';
@@ -117,8 +120,8 @@ interface ListState {
 }
 
 function listState(page: Page): Promise<ListState> {
-  return page.evaluate(async () => {
-    const content = document.querySelector('.zel-screen:not(.zel-screen-covered) ion-content') as HTMLIonContentElement | null;
+  return page.evaluate(async (topScreen) => {
+    const content = document.querySelector(`${topScreen} ion-content`) as HTMLIonContentElement | null;
     if (!content) throw new Error('No list on the page');
     const scroller = await content.getScrollElement();
     const row = content.querySelector('.zel-list-row');
@@ -129,13 +132,13 @@ function listState(page: Page): Promise<ListState> {
       extentAfter: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
       endsWithLoader: last?.querySelector('.zel-list-loader-row') != null,
     };
-  });
+  }, TOP_SCREEN);
 }
 
 /** Marks each rest of the list at its very end, before the list itself hears of it. */
 function markRests(page: Page): Promise<void> {
-  return page.evaluate(async (rested) => {
-    const content = document.querySelector('.zel-screen:not(.zel-screen-covered) ion-content') as HTMLIonContentElement;
+  return page.evaluate(async ({ rested, topScreen }) => {
+    const content = document.querySelector(`${topScreen} ion-content`) as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     // No named functions in here: the bench's TypeScript runner would wrap them in a helper the page lacks.
     scroller.addEventListener(
@@ -145,7 +148,7 @@ function markRests(page: Page): Promise<void> {
       },
       { capture: true },
     );
-  }, MARK_RESTED);
+  }, { rested: MARK_RESTED, topScreen: TOP_SCREEN });
 }
 
 const mark = (page: Page, name: string) => page.evaluate((markName) => void performance.mark(markName), name);
@@ -177,17 +180,15 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<number> {
     const before = await scrollToEnd(page, cdp);
     if (!before.endsWithLoader) return before.rows;
     await page.waitForFunction(
-      // The screen on top only: the home screen's list stays below it.
-      (rows) => Number(document.querySelector('.zel-screen:not(.zel-screen-covered) .zel-list-row')?.getAttribute('aria-setsize') ?? 0) !== rows,
-      before.rows,
+      ({ rows, topScreen }) => Number(document.querySelector(`${topScreen} .zel-list-row`)?.getAttribute('aria-setsize') ?? 0) !== rows,
+      { rows: before.rows, topScreen: TOP_SCREEN },
       { timeout: PAGE_MS, polling: 50 },
     );
     await settle(page);
   }
 }
 
-/** The screen on top; screens below are inert. */
-const topScreen = (page: Page) => page.locator('.zel-screen:not([inert])').last();
+const topScreen = (page: Page) => page.locator(TOP_SCREEN).last();
 
 /** Signs in on the app's own first screen, then opens the van stock from the menu. */
 async function openVanStock(page: Page, appUrl: string, server: BenchServer): Promise<void> {
