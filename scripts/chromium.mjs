@@ -29,6 +29,6 @@ export function ensureChromium() {
     const installed = findChromium();
     if (install.status === 0 && installed) return installed;
   }
-  console.error('Chromium is needed for the browser tests: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error('Chromium is needed for the browser tests and the benches: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }

@@ -8,6 +8,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
 
 const serverPort = process.env.DEMO_SERVER_PORT ?? '8443';
+// `npm start -- --fresh` starts again from the seeded demo data.
+const fresh = process.argv.includes('--fresh') ? ['--fresh'] : [];
 const appPort = process.env.APP_PORT ?? '5173';
 const dataDir = join(root, '.data', 'demo-server');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -49,7 +51,7 @@ process.on('SIGTERM', () => shutdown(0));
 const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 try {
-  const server = await start(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', serverPort, '--data', dataDir], {}, (out) => {
+  const server = await start(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', serverPort, '--data', dataDir, ...fresh], {}, (out) => {
     const url = /Demo ERP server: (https:\/\/\S+)/.exec(out);
     const ca = /CA certificate: (.+)/.exec(out);
     return url && ca ? { url: url[1], ca: ca[1].trim() } : undefined;
