@@ -127,6 +127,50 @@ describe('notifications switch', () => {
     await context.close();
   });
 
+  it('stays off while the permission is asked, and turns on only when it is granted', async () => {
+    const { context, page } = await newPhone();
+    // The prompt stays open until the test answers it.
+    await page.addInitScript(() => {
+      const asked = window as unknown as { answerPermission?: (answer: NotificationPermission) => void };
+      Notification.requestPermission = () => new Promise((resolve) => (asked.answerPermission = resolve));
+    });
+    await openSettings(page);
+    const answer = (permission: NotificationPermission) =>
+      page.evaluate((given) => (window as unknown as { answerPermission: (answer: NotificationPermission) => void }).answerPermission(given), permission);
+    const asking = () => page.evaluate(() => typeof (window as unknown as { answerPermission?: unknown }).answerPermission === 'function');
+    for (const permission of ['denied', 'granted'] as const) {
+      await toggle(page, 'Push notifications').tap();
+      await expect.poll(asking).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await isOn(page, 'Push notifications')).toBe(false);
+      if (permission === 'denied') await stack.screenshot(page, 'settings-notifications-asking');
+      await answer(permission);
+      await page.evaluate(() => delete (window as unknown as { answerPermission?: unknown }).answerPermission);
+      await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+      expect(await isOn(page, 'Push notifications')).toBe(permission === 'granted');
+    }
+    expect(await stored(page)).toEqual({ pushNotification: true, themeMode: 'Default', task: 'periodicPushNotifications' });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a cancel the scheduler refuses keeps the switch on and true stored, and says so', async () => {
+    const { context, page } = await newPhone({ notifications: true });
+    await openSettings(page, { cancel: 'fail' });
+    await toggle(page, 'Push notifications').tap();
+    await expect.poll(async () => (await stored(page)).pushNotification).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+    await toggle(page, 'Push notifications').tap();
+    await page.getByRole('alert').filter({ hasText: 'Failed to disable notifications' }).waitFor();
+    await expect.poll(() => isOn(page, 'Push notifications')).toBe(true);
+    expect(await stored(page)).toEqual({ pushNotification: true, themeMode: 'Default', task: 'periodicPushNotifications' });
+    await stack.screenshot(page, 'settings-notifications-cancel-failed');
+    // Opened again, the screen still shows them on.
+    await openSettings(page, { cancel: 'fail' });
+    await expect.poll(() => isOn(page, 'Push notifications')).toBe(true);
+    await context.close();
+  });
+
   it('with the permission denied stays off and stores nothing', async () => {
     const { context, page } = await newPhone();
     await openSettings(page);
