@@ -33,6 +33,14 @@ function isOn(page: Page, title: string): Promise<boolean> {
   return page.getByRole('switch', { name: title }).isChecked();
 }
 
+/** Waits until the notifications switch takes taps again: what it started has ended. */
+async function switchIdle(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+}
+
+/** The page's permission prompt, held open by the test: the answer it is waiting for, while it is. */
+type HeldPrompt = { answerPermission?: (answer: NotificationPermission) => void };
+
 function stored(page: Page) {
   return page.evaluate(() => (window as unknown as { zelSettings: SettingsProbe }).zelSettings.stored());
 }
@@ -131,13 +139,17 @@ describe('notifications switch', () => {
     const { context, page } = await newPhone();
     // The prompt stays open until the test answers it.
     await page.addInitScript(() => {
-      const asked = window as unknown as { answerPermission?: (answer: NotificationPermission) => void };
-      Notification.requestPermission = () => new Promise((resolve) => (asked.answerPermission = resolve));
+      const prompt = window as unknown as HeldPrompt;
+      Notification.requestPermission = () => new Promise((resolve) => (prompt.answerPermission = resolve));
     });
     await openSettings(page);
+    const asking = () => page.evaluate(() => (window as unknown as HeldPrompt).answerPermission !== undefined);
     const answer = (permission: NotificationPermission) =>
-      page.evaluate((given) => (window as unknown as { answerPermission: (answer: NotificationPermission) => void }).answerPermission(given), permission);
-    const asking = () => page.evaluate(() => typeof (window as unknown as { answerPermission?: unknown }).answerPermission === 'function');
+      page.evaluate((given) => {
+        const prompt = window as unknown as HeldPrompt;
+        prompt.answerPermission?.(given);
+        delete prompt.answerPermission;
+      }, permission);
     for (const permission of ['denied', 'granted'] as const) {
       await toggle(page, 'Push notifications').tap();
       await expect.poll(asking).toBe(true);
@@ -145,8 +157,7 @@ describe('notifications switch', () => {
       expect(await isOn(page, 'Push notifications')).toBe(false);
       if (permission === 'denied') await stack.screenshot(page, 'settings-notifications-asking');
       await answer(permission);
-      await page.evaluate(() => delete (window as unknown as { answerPermission?: unknown }).answerPermission);
-      await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+      await switchIdle(page);
       expect(await isOn(page, 'Push notifications')).toBe(permission === 'granted');
     }
     expect(await stored(page)).toEqual({ pushNotification: true, themeMode: 'Default', task: 'periodicPushNotifications' });
@@ -159,7 +170,7 @@ describe('notifications switch', () => {
     await openSettings(page, { cancel: 'fail' });
     await toggle(page, 'Push notifications').tap();
     await expect.poll(async () => (await stored(page)).pushNotification).toBe(true);
-    await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+    await switchIdle(page);
     await toggle(page, 'Push notifications').tap();
     await page.getByRole('alert').filter({ hasText: 'Failed to disable notifications' }).waitFor();
     await expect.poll(() => isOn(page, 'Push notifications')).toBe(true);
@@ -175,7 +186,7 @@ describe('notifications switch', () => {
     const { context, page } = await newPhone();
     await openSettings(page);
     await toggle(page, 'Push notifications').tap();
-    await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+    await switchIdle(page);
     await expect.poll(() => isOn(page, 'Push notifications')).toBe(false);
     await expect.poll(() => stored(page)).toEqual({ pushNotification: false, themeMode: 'Default', task: undefined });
     expect(await page.getByRole('alert').count()).toBe(0);
