@@ -206,10 +206,21 @@ describe('calendar timeline', () => {
     await calendar.close();
   });
 
-  it('a tapped month reports its first day and lists its days, none selected; back in today\'s month, today is', async () => {
+  it.each([
+    ['today', () => today],
+    ['a tapped day', () => dayOfThisMonth(today.getDate() <= 15 ? 28 : 3)],
+  ])('a tapped month reports its first day and lists its days from the 1st, none selected; back in the month of %s, it is', async (name, chosenDay) => {
     const calendar = await openCalendar();
+    const chosen = chosenDay();
+    const calls: string[] = [];
+    if (chosen.getTime() !== today.getTime()) {
+      await calendar.days.getByRole('button', { name: dayName(chosen), exact: true }).tap();
+      calls.push(`date ${ymd(chosen)}`);
+      await expectSelection(calendar, today, chosen);
+    }
     await calendar.months.getByRole('button', { name: monthName(inTwoMonths), exact: true }).tap();
-    await expect.poll(() => calendar.calls.allTextContents()).toEqual([`month ${ymd(inTwoMonths)}`]);
+    calls.push(`month ${ymd(inTwoMonths)}`);
+    await expect.poll(() => calendar.calls.allTextContents()).toEqual(calls);
     await expect.poll(() => pressed(calendar.months).getAttribute('aria-label')).toBe(monthName(inTwoMonths));
     const daysThen = new Date(inTwoMonths.getFullYear(), inTwoMonths.getMonth() + 1, 0).getDate();
     await expect.poll(() => calendar.days.getByRole('button').count()).toBe(daysThen);
@@ -218,10 +229,13 @@ describe('calendar timeline', () => {
     await expectAtMargins(calendar, inTwoMonths, inTwoMonths);
     await stack.screenshot(calendar.page, 'calendar-month-tapped');
 
+    // The selected day is marked again, but the strip starts over at the month's first day.
     await calendar.months.getByRole('button', { name: monthName(today), exact: true }).tap();
-    await expect.poll(() => calendar.calls.allTextContents()).toEqual([`month ${ymd(inTwoMonths)}`, `month ${ymd(dayOfThisMonth(1))}`]);
-    await expectSelection(calendar, today, today);
-    await expectAtMargins(calendar, today, today);
+    calls.push(`month ${ymd(dayOfThisMonth(1))}`);
+    await expect.poll(() => calendar.calls.allTextContents()).toEqual(calls);
+    await expectSelection(calendar, today, chosen);
+    await expectAtMargins(calendar, today, dayOfThisMonth(1));
+    await stack.screenshot(calendar.page, `calendar-month-back-${name.replace(/ /g, '-')}`);
     await calendar.close();
   });
 

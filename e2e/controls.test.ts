@@ -238,6 +238,11 @@ describe('status controls', () => {
       const ring = (await rings.first().boundingBox())!;
       expect(ring.x + ring.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
       expect(ring.y + ring.height / 2).toBeCloseTo(box.y + box.height / 2, 0);
+      // Without a colour of its own the ring takes the primary colour, in the dark look the text colour,
+      // which stands out from the dark panels.
+      const ringColor = (index: number) => rings.nth(index).evaluate((element) => getComputedStyle(element).color);
+      expect(await ringColor(0)).toBe(await paletteColor(page, theme === 'Dark' ? '--zel-text-color' : '--zel-primary-color'));
+      expect(await ringColor(1)).toBe(await paletteColor(page, '--zel-accent-color'));
       await stack.screenshot(page, `offline-${theme === 'Dark' ? 'dark' : 'light'}`);
     }
     await context.close();
@@ -437,6 +442,11 @@ describe('form inputs', () => {
     await page.getByRole('button', { name: 'Toggle busy' }).click();
     await save.click();
     expect((await formState(page)).presses).toBe(3);
+
+    await stack.openTestPage(page, 'form-inputs', { theme: 'Dark' });
+    await page.getByRole('button', { name: 'Toggle busy' }).click();
+    await start.getByRole('progressbar').waitFor();
+    await stack.screenshot(page, 'buttons-busy-dark');
     await context.close();
   });
 

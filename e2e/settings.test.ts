@@ -33,6 +33,14 @@ function isOn(page: Page, title: string): Promise<boolean> {
   return page.getByRole('switch', { name: title }).isChecked();
 }
 
+/** Waits until the notifications switch takes taps again: what it started has ended. */
+async function switchIdle(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+}
+
+/** The page's permission prompt, held open by the test: the answer it is waiting for, while it is. */
+type HeldPrompt = { answerPermission?: (answer: NotificationPermission) => void };
+
 function stored(page: Page) {
   return page.evaluate(() => (window as unknown as { zelSettings: SettingsProbe }).zelSettings.stored());
 }
@@ -127,11 +135,58 @@ describe('notifications switch', () => {
     await context.close();
   });
 
+  it('stays off while the permission is asked, and turns on only when it is granted', async () => {
+    const { context, page } = await newPhone();
+    // The prompt stays open until the test answers it.
+    await page.addInitScript(() => {
+      const prompt = window as unknown as HeldPrompt;
+      Notification.requestPermission = () => new Promise((resolve) => (prompt.answerPermission = resolve));
+    });
+    await openSettings(page);
+    const asking = () => page.evaluate(() => (window as unknown as HeldPrompt).answerPermission !== undefined);
+    const answer = (permission: NotificationPermission) =>
+      page.evaluate((given) => {
+        const prompt = window as unknown as HeldPrompt;
+        prompt.answerPermission?.(given);
+        delete prompt.answerPermission;
+      }, permission);
+    for (const permission of ['denied', 'granted'] as const) {
+      await toggle(page, 'Push notifications').tap();
+      await expect.poll(asking).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await isOn(page, 'Push notifications')).toBe(false);
+      if (permission === 'denied') await stack.screenshot(page, 'settings-notifications-asking');
+      await answer(permission);
+      await switchIdle(page);
+      expect(await isOn(page, 'Push notifications')).toBe(permission === 'granted');
+    }
+    expect(await stored(page)).toEqual({ pushNotification: true, themeMode: 'Default', task: 'periodicPushNotifications' });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a cancel the scheduler refuses keeps the switch on and true stored, and says so', async () => {
+    const { context, page } = await newPhone({ notifications: true });
+    await openSettings(page, { cancel: 'fail' });
+    await toggle(page, 'Push notifications').tap();
+    await expect.poll(async () => (await stored(page)).pushNotification).toBe(true);
+    await switchIdle(page);
+    await toggle(page, 'Push notifications').tap();
+    await page.getByRole('alert').filter({ hasText: 'Failed to disable notifications' }).waitFor();
+    await expect.poll(() => isOn(page, 'Push notifications')).toBe(true);
+    expect(await stored(page)).toEqual({ pushNotification: true, themeMode: 'Default', task: 'periodicPushNotifications' });
+    await stack.screenshot(page, 'settings-notifications-cancel-failed');
+    // Opened again, the screen still shows them on.
+    await openSettings(page, { cancel: 'fail' });
+    await expect.poll(() => isOn(page, 'Push notifications')).toBe(true);
+    await context.close();
+  });
+
   it('with the permission denied stays off and stores nothing', async () => {
     const { context, page } = await newPhone();
     await openSettings(page);
     await toggle(page, 'Push notifications').tap();
-    await expect.poll(() => page.evaluate(() => document.querySelector('ion-toggle')?.disabled)).toBe(false);
+    await switchIdle(page);
     await expect.poll(() => isOn(page, 'Push notifications')).toBe(false);
     await expect.poll(() => stored(page)).toEqual({ pushNotification: false, themeMode: 'Default', task: undefined });
     expect(await page.getByRole('alert').count()).toBe(0);

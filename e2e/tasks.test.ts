@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FilterOption } from '../src/model/option';
 import { Params } from '../src/model/params';
 import type { RpcRepository } from '../src/repository/rpc_repository';
-import { fingers, rowCount, scrollToEnd, slideOpen } from './support/list_gestures';
+import { drag, fingers, rowCount, scrollToEnd, slideOpen } from './support/list_gestures';
 import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
 
@@ -116,6 +116,40 @@ describe('task list', () => {
     await heading(page, 'Tasks by Riverside Water Treatment').waitFor();
     await cards(page).first().waitFor();
     await stack.screenshot(page, `tasks-group-screen-${theme.toLowerCase()}`);
+    await context.close();
+  });
+
+  it.each(themes)('a failed read of the options shows the failure, and a pull reads them again before it searches (%s)', async (theme) => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'tasks', { theme, optionFailures: '2' });
+    await heading(page, 'Tasks').waitFor();
+    const failure = page.getByRole('alert').filter({ hasText: 'The saved login could not be read' });
+    await failure.waitFor();
+    const errorPage = top(page).getByText('Something wrong.');
+    await errorPage.waitFor();
+    // No search without the own terms: none at the start, none for a text typed, and no drawer to apply.
+    expect(await filterButton(page).count()).toBe(0);
+    await stack.screenshot(page, `tasks-options-failed-${theme.toLowerCase()}`);
+    await search(page, 'T-1017');
+    await page.waitForTimeout(500);
+    expect(await cards(page).count()).toBe(0);
+    expect(await errorPage.isVisible()).toBe(true);
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+    await failure.waitFor({ state: 'detached' });
+
+    // Pulled, a second failure says so again; a third read works and the list has the default filter.
+    const pull = () => drag(page, { x: 195, y: 300 }, { x: 0, y: 320 }, 15, 16);
+    await pull();
+    await failure.waitFor();
+    expect(await errorPage.isVisible()).toBe(true);
+    await failure.waitFor({ state: 'detached' });
+    await pull();
+    await cards(page).first().waitFor();
+    await expect.poll(() => rowCount(page)).toBe(PAGE + 1);
+    await scrollToEnd(page);
+    await expect.poll(() => rowCount(page)).toBe(OWN_OPEN_TASKS);
+    for (const code of ['T-1017', 'T-1018', 'S-2001', 'D-3001']) expect(await card(page, code).count()).toBe(0);
+    expect(await filterButton(page).isVisible()).toBe(true);
     await context.close();
   });
 

@@ -38,14 +38,17 @@ describe('snack bar queue', () => {
     expect(queue.current).toBeUndefined();
   });
 
-  it('an error replaces the one on screen at once and stays 3 s', () => {
+  it.each([
+    ['error', 'failed', 3000],
+    ['loading', 'Loading...', 10000],
+  ] as const)('%s replaces a success on screen at once and stays its own time', (kind, message, ms) => {
     const clock = manualTimers();
     const queue = new SnackBarQueue(clock.timers);
     queue.show('success', 'saved');
-    queue.show('error', 'failed');
-    expect(queue.current).toMatchObject({ kind: 'error', message: 'failed' });
-    clock.advance(2999);
-    expect(queue.current?.message).toBe('failed');
+    queue.show(kind, message);
+    expect(queue.current).toMatchObject({ kind, message });
+    clock.advance(ms - 1);
+    expect(queue.current?.message).toBe(message);
     clock.advance(1);
     expect(queue.current).toBeUndefined();
   });

@@ -85,18 +85,26 @@ export function SettingsScreen() {
     };
   }, [reload]);
 
+  // The toggle flips itself when tapped: put it where the screen says, whether or not the state changes.
+  const showNotifications = (on: boolean) => {
+    if (!shown.current) return;
+    setValues((current) => ({ ...current, notifications: on }));
+    if (notificationsToggle.current) notificationsToggle.current.checked = on;
+  };
+
   async function onNotificationsChange(checked: boolean): Promise<void> {
     setBusy(true);
     try {
+      // Off at once either way; turning on shows on only once the permission is granted.
+      showNotifications(false);
       if (checked) {
-        setValues((current) => ({ ...current, notifications: true }));
-        const outcome = await enableNotifications();
+        const outcome = await enableNotifications(() => showNotifications(true));
         if (outcome === 'failed') DialogUtils.showErrorSnackBar('Failed to enable notifications');
-      } else {
-        setValues((current) => ({ ...current, notifications: false }));
-        await disableNotifications();
+      } else if (!(await disableNotifications())) {
+        DialogUtils.showErrorSnackBar('Failed to disable notifications');
       }
     } finally {
+      // The stored flag decides: on again after a cancel that failed.
       await reload();
       if (shown.current) setBusy(false);
     }

@@ -15,6 +15,39 @@ describe('palette', () => {
     expect(argbToCss(argb)).toBe(css);
   });
 
+  // Light and dark value of every slot; the dark field icon colours are our own choice.
+  const PALETTE: Record<(typeof themeColorSlots)[number], readonly [number, number]> = {
+    screenBackgroundColor: [0xffececec, 0xff2f2f2f],
+    panelBackgroundColor: [0xffffffff, 0xff2f2f2f],
+    primaryColor: [0xfff58028, 0xff1a1a1a],
+    calendarActiveDayColor: [0xff000000, 0xffffffff],
+    calendarDayNameColor: [0xff000000, 0xffffffff],
+    calendarActiveBackgroundColor: [0xffffffff, 0xff227e03],
+    cardColor: [0xffffffff, 0xff424242],
+    cardBorderColor: [0xff9b9a9a, 0xff000000],
+    textColor: [0xff515151, 0xefe3e3e3],
+    fieldFillColor: [0xefffffff, 0x00424242],
+    fieldLabelColor: [0xef838383, 0xefd3d3d3],
+    fieldIconColor: [0xe6000000, 0xefe3e3e3],
+    accentColor: [0xfff58028, 0xff9e9e9e],
+    fieldIdleColor: [0xff9e9e9e, 0xff9e9e9e],
+    buttonColor: [0xfff58028, 0xff424242],
+    buttonBorderColor: [0xfff58028, 0xff232323],
+    fabColor: [0xfff58028, 0xff1a1a1a],
+    fabMenuColor: [0xe6e5e5e5, 0xe65b5b5b],
+  };
+
+  it.each([
+    ['Default', 0],
+    ['Dark', 1],
+  ] as const)('the %s palette holds its value in every slot', (mode, column) => {
+    setCurrentThemeMode(mode);
+    ThemeColors.instance.update();
+    const held = Object.fromEntries(themeColorSlots.map((slot) => [slot, ThemeColors.instance[slot]]));
+    const expected = Object.fromEntries(themeColorSlots.map((slot) => [slot, PALETTE[slot][column]]));
+    expect(held).toEqual(expected);
+  });
+
   it('switching to dark and back restores every light value', () => {
     const colors = ThemeColors.instance;
     setCurrentThemeMode('Default');

@@ -25,11 +25,15 @@ function SettingsHost() {
 
 export const entries: TestPageEntry[] = [
   {
-    // `?scheduler=off` leaves the background scheduler unstarted, as when it failed at start-up.
+    // `?scheduler=off` leaves the background scheduler unstarted, as when it failed at start-up;
+    // `?cancel=fail` makes it refuse every cancel.
     name: 'settings',
     async render({ signIn, params }) {
       if (params.get('signIn') !== 'no') await signIn();
       if (params.get('scheduler') !== 'off') await initializeBackgroundScheduler();
+      if (params.get('cancel') === 'fail') {
+        platform().scheduler.cancelAll = () => Promise.reject(new Error('The scheduler refused the cancel'));
+      }
       const probe: SettingsProbe = {
         async stored() {
           const task = await new ScheduledTaskStore(platform().settings).load();

@@ -41,11 +41,13 @@ describe('home calendar', () => {
     ['a later month with days: its last day', 6, [day(6, 2), day(6, 9), day(6, 5)], '7-5', ['7-2', '7-9', '7-5', '5-14']],
     ['a later month without days: its first day', 6, [], '7-1', []],
     ['a later month with only other months\' days: its first day', 6, [day(4, 14), day(4, 15)], '7-1', []],
+    ['a later month with only its days of a year before: its first day', 6, [new Date(2025, 6, 9), new Date(2025, 6, 20)], '7-1', []],
   ])('a tap on %s selects the right day', (_name, month, dates, selected, active) => {
     const calendar = openingCalendar(NOW);
     selectMonth(calendar, day(month, 1));
     expect(applyActiveDays(calendar, dates)).toBe(true);
     expect(keys([calendar.selectedDay!])).toEqual([selected]);
+    expect(calendar.selectedDay!.getFullYear()).toBe(2026);
     expect(keys(calendar.activeDays.values())).toEqual(active);
   });
 

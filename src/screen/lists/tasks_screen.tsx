@@ -1,9 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { processErrorMessage } from '../../bloc/bloc';
 import { TaskBloc } from '../../bloc/task/task_bloc';
 import { StartTravelTask, StopTravelTask } from '../../bloc/task/task_event';
 import { FailedTaskState, LoadedTaskState } from '../../bloc/task/task_state';
 import { TasksBloc } from '../../bloc/tasks/tasks_bloc';
+import type { TasksEvent } from '../../bloc/tasks/tasks_event';
 import { FailedTasksState, LoadedTasksGroupState, LoadedTasksState, LoadingTasksState } from '../../bloc/tasks/tasks_state';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/use_bloc_state';
 import { useAppServices } from '../../common/app_services';
@@ -69,11 +71,20 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   const [nextPage] = useState(() => new NextPageAsker());
 
   const isGroupScreen = group !== undefined;
-  const showsFilter = !isGroupScreen && online;
+  // Why the option set could not be read; the list then shows the error page instead of searching.
+  const [optionsFailure, setOptionsFailure] = useState<string | undefined>();
+  const readOptions = useRef<() => Promise<void>>(async () => undefined);
+  // Nothing is searched before the option set is read: without its default filter a search would
+  // list other users' and finished tasks. A search text typed meanwhile is kept for the first search.
+  const optionsRead = useRef(false);
+  const showsFilter = !isGroupScreen && online && optionsFailure === undefined;
   const title = groupName !== undefined ? `Tasks by ${groupName}` : 'Tasks';
 
-  const refresh = () => bloc.add(query.refresh());
-  const search = (text: string) => bloc.add(query.search(text));
+  const send = (event: TasksEvent) => {
+    if (optionsRead.current) bloc.add(event);
+  };
+  const refresh = () => send(query.refresh());
+  const search = (text: string) => send(query.search(text));
 
   // The option set first, so that the first search, made by the listener, carries its default filter.
   useEffect(() => {
@@ -84,17 +95,26 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
       setOnline(isOnline);
       bloc.add(query.refresh());
     };
-    void TasksDrawerOptions.getOptions()
-      .catch((error: unknown) => {
+    readOptions.current = async () => {
+      let loaded: Option[];
+      try {
+        loaded = await TasksDrawerOptions.getOptions();
+      } catch (error) {
         console.error('The task options could not be read', error);
-        return [];
-      })
-      .then((loaded) => {
         if (!shown) return;
-        query.useOptions(loaded);
-        setOptions(loaded);
-        void ConnectivityService.instance.addListener(listener);
-      });
+        const message = processErrorMessage(error);
+        setOptionsFailure(message);
+        DialogUtils.showErrorSnackBar(message);
+        return;
+      }
+      if (!shown) return;
+      query.useOptions(loaded);
+      optionsRead.current = true;
+      setOptions(loaded);
+      setOptionsFailure(undefined);
+      await ConnectivityService.instance.addListener(listener);
+    };
+    void readOptions.current();
     return () => {
       shown = false;
       ConnectivityService.instance.removeListener(listener);
@@ -122,7 +142,7 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
     taskBloc.add(kind === 'start' ? new StartTravelTask(task.id) : new StopTravelTask(task.id));
   };
 
-  const applyOptions = (chosen: Filter[], groups: Group[]) => bloc.add(query.apply(chosen, groups));
+  const applyOptions = (chosen: Filter[], groups: Group[]) => send(query.apply(chosen, groups));
 
   const onScrollOf = (counts: { loaded: number; total: number }) => (notification: ListScrollNotification) => {
     if (nextPage.asks(notification, counts, state)) bloc.add(query.next());
@@ -177,7 +197,9 @@ export function TasksScreen({ groupName, group, filters }: TasksScreenProps) {
   };
 
   let body: ReactNode = null;
-  if (state instanceof LoadingTasksState) {
+  if (optionsFailure !== undefined) {
+    body = <ErrorMessage onRefresh={() => readOptions.current()} />;
+  } else if (state instanceof LoadingTasksState) {
     body = (
       <IonContent>
         <Loader />

@@ -48,7 +48,10 @@ describe('notifications', () => {
     ['refused before', 'denied', 'granted', 'refused', undefined],
   ] as const)('%s', async (_name, permission, answer, outcome, stored) => {
     install(permission, answer);
-    expect(await enableNotifications()).toBe(outcome);
+    // The switch shows on once the permission is granted, before the check is registered.
+    const granted = vi.fn(() => expect(scheduler.tasks.size).toBe(0));
+    expect(await enableNotifications(granted)).toBe(outcome);
+    expect(granted).toHaveBeenCalledTimes(outcome === 'enabled' ? 1 : 0);
     const registered = outcome === 'enabled';
     expect(scheduler.tasks.get(NEW_TASKS_CHECK.uniqueName)).toEqual(registered ? NEW_TASKS_CHECK : undefined);
     expect(await SharedPreferencesUtils.getPushNotification()).toBe(stored ?? false);
@@ -76,9 +79,18 @@ describe('notifications', () => {
 
   it('turned off cancels the task and stores off', async () => {
     await enableNotifications();
-    await disableNotifications();
+    expect(await disableNotifications()).toBe(true);
     expect(scheduler.tasks.size).toBe(0);
     expect(await SharedPreferencesUtils.getPushNotification()).toBe(false);
+  });
+
+  it('a cancel the scheduler refuses keeps on stored, with the task', async () => {
+    await enableNotifications();
+    vi.spyOn(scheduler, 'cancelAll').mockRejectedValue(new Error('Scheduler busy'));
+    expect(await disableNotifications()).toBe(false);
+    expect([...scheduler.tasks.keys()]).toEqual([NEW_TASKS_CHECK.uniqueName]);
+    expect(await SharedPreferencesUtils.getPushNotification()).toBe(true);
+    expect(console.error).toHaveBeenCalledWith('Cancelling background tasks failed', expect.any(Error));
   });
 });
 

@@ -38,10 +38,11 @@ export async function registerBackgroundTasks(): Promise<boolean> {
 export type EnableOutcome = 'refused' | 'enabled' | 'failed';
 
 /**
- * Asks for the permission, then registers the check. A registration that fails leaves the
- * notifications off and stored as off, so the switch never claims a check that does not run.
+ * Asks for the permission, then registers the check; `onGranted` runs in between, so the switch
+ * shows on only once the permission is there. A registration that fails leaves the notifications
+ * off and stored as off, so the switch never claims a check that does not run.
  */
-export async function enableNotifications(): Promise<EnableOutcome> {
+export async function enableNotifications(onGranted: () => void = () => undefined): Promise<EnableOutcome> {
   let permission;
   try {
     permission = await platform().notifications.requestPermission();
@@ -50,6 +51,7 @@ export async function enableNotifications(): Promise<EnableOutcome> {
     return 'refused';
   }
   if (permission !== 'granted') return 'refused';
+  onGranted();
   if (await registerBackgroundTasks()) {
     await SharedPreferencesUtils.savePushNotification(true);
     return 'enabled';
@@ -60,13 +62,19 @@ export async function enableNotifications(): Promise<EnableOutcome> {
   return 'failed';
 }
 
-export async function disableNotifications(): Promise<void> {
+/**
+ * Cancels the check; false when the scheduler could not. Then nothing is stored: the check still
+ * runs, and the notifications stay on as stored.
+ */
+export async function disableNotifications(): Promise<boolean> {
   try {
     await platform().scheduler.cancelAll();
   } catch (error) {
     console.error('Cancelling background tasks failed', error);
+    return false;
   }
   await SharedPreferencesUtils.savePushNotification(false);
+  return true;
 }
 
 /** Switches the look from the shown dark flag; the root view rebuilds everything in it. Gives the new flag. */

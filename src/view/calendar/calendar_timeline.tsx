@@ -171,16 +171,14 @@ export function CalendarTimeline(props: CalendarTimelineProps) {
     const { props: now, state: shown } = latest.current;
     const month = shown.months[index];
     if (!month) return;
-    const days = generateDays(month, now.firstDate, now.lastDate);
-    // Back in the month of the selected day, that day stays in view.
-    const kept = indexOfDay(days, shown.selectedDate);
+    // The day strip starts the month over at its first day, also in the month of the selected day.
     setState({
       ...shown,
       monthIndex: index,
       dayIndex: -1,
-      days,
+      days: generateDays(month, now.firstDate, now.lastDate),
       monthScroll: { index, animate: true },
-      dayScroll: { index: Math.max(kept, 0), animate: true },
+      dayScroll: { index: 0, animate: true },
     });
     now.onMonthSelected(month);
   }, []);
