@@ -28,7 +28,7 @@ const PERMISSIONS: readonly { name: string; maxSdk: string; usedBy: string }[] =
   { name: 'android.permission.ACCESS_COARSE_LOCATION', maxSdk: '', usedBy: 'the map button of a task\'s Info tab' },
   { name: 'android.permission.ACCESS_FINE_LOCATION', maxSdk: '', usedBy: 'the map button of a task\'s Info tab' },
   { name: 'android.permission.POST_NOTIFICATIONS', maxSdk: '', usedBy: 'the notifications switch of the settings screen' },
-  { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: '32', usedBy: 'attachments: downloads and captures up to Android 12' },
+  { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: '32', usedBy: 'attachments: downloads up to Android 10, files handed over by path on 11 and 12' },
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: '29', usedBy: 'attachments: downloads up to Android 10' },
 ];
 
