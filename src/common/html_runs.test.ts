@@ -50,6 +50,13 @@ describe('blocks and text', () => {
     expect(onlyBlock('plain')).toEqual([{ kind: 'text', text: 'plain', style: BASE_STYLE }]);
   });
 
+  it.each([
+    ['an override in the title', '<p><a href="https://evil.test" title="https://bank.example/\u202Emoc.live">x</a></p>', 'https://bank.example/moc.live'],
+    ['a title of direction controls alone', '<p><a href="https://evil.test" title="\u2066\u202E\u2069">x</a></p>', 'Open link'],
+  ])('a link label with %s reads as the characters it holds; the address stays as written', (_case, html, label) => {
+    expect(onlyBlock(html)).toEqual([{ kind: 'link', label, href: 'https://evil.test', style: { ...BASE_STYLE, underline: true } }]);
+  });
+
   it('a link keeps its address as written and is underlined on top of the text style', () => {
     const [link] = onlyBlock('<p><s><a href=" https://example.com/x ">site</a></s></p>');
     expect(link).toEqual({ kind: 'link', label: 'Open link', href: ' https://example.com/x ', style: { ...BASE_STYLE, underline: true, lineThrough: true } });

@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../platform/http/base64';
+import { shownText } from '../utils/shown_text';
 
 /**
  * Task descriptions arrive as HTML from the server. They are parsed by the platform's HTML parser
@@ -207,7 +208,8 @@ class BlockWriter {
       }
       case 'a': {
         const title = element.getAttribute('title') ?? '';
-        const label = title.trim() === '' ? 'Open link' : title;
+        // The label is what the user trusts the link by: it reads as the characters it holds.
+        const label = shownText(title).trim() === '' ? 'Open link' : shownText(title);
         // The colour is the link colour of the field; the decorations add up.
         const { color: _color, ...rest } = style;
         this.runs.push({ kind: 'link', label, href: element.getAttribute('href') ?? '', style: { ...rest, underline: true } });

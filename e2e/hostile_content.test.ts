@@ -1,6 +1,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FilterOption } from '../src/model/option';
 import { Params } from '../src/model/params';
+import type { Task } from '../src/model/task';
 import type { RpcRepository } from '../src/repository/rpc_repository';
 import { signedInServerView } from './support/server_view';
 import { startStack, type Stack } from './support/stack';
@@ -14,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const TASK = { code: 'T-1001', name: 'Inspect inlet pumps' };
+const TASK = 'T-1001';
 
 /**
  * Opened as a page, the picture reports what of the page's origin it can reach: its origin, the
@@ -38,10 +40,11 @@ const PROBE = `<![CDATA[
 const SCRIPTED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="red"/><script>${PROBE}</script></svg>`;
 const SCRIPTED_HTML = `<!doctype html><title>x</title><script>${PROBE.slice('<![CDATA['.length, -']]>'.length)}</script>`;
 
-async function setDescription(html: string): Promise<void> {
-  const [found] = (await server.searchTasks(new Params(undefined, [], TASK.name))).records.filter((task) => task.code === TASK.code);
-  const task = await server.loadTask(found.id);
-  task.description = html;
+/** Changes the demo task on the server, as another client could. */
+async function changeTask(change: (task: Task) => void): Promise<void> {
+  const { records } = await server.searchTasks(new Params(undefined, [new FilterOption([['code', '=', TASK]])], ''));
+  const task = await server.loadTask(records[0].id);
+  change(task);
   await server.saveTask(task);
 }
 
@@ -54,7 +57,7 @@ async function openTask(): Promise<{ context: BrowserContext; page: Page; descri
   await context.route('https://pictures.example.test/page.png', (route) =>
     route.fulfill({ contentType: 'text/html', body: SCRIPTED_HTML, headers: { 'access-control-allow-origin': '*' } }),
   );
-  await stack.openTestPage(page, 'task-info', { code: TASK.code });
+  await stack.openTestPage(page, 'task-info', { code: TASK });
   const description = page.getByRole('region', { name: 'Description' });
   await description.locator('.zel-html-block').first().waitFor();
   return { context, page, description };
@@ -78,13 +81,12 @@ async function openedAsPage(context: BrowserContext, image: Locator): Promise<{ 
 
 describe('a scripted picture in a description', () => {
   beforeAll(async () => {
-    await setDescription(
-      [
+    const html = [
         `<p>Inline: <img src="data:image/svg+xml;base64,${Buffer.from(SCRIPTED_SVG).toString('base64')}"></p>`,
         '<p>Remote: <img src="https://pictures.example.test/plan.svg"></p>',
         '<p>Page: <img src="https://pictures.example.test/page.png"></p>',
-      ].join(''),
-    );
+    ].join('');
+    await changeTask((task) => (task.description = html));
   });
 
   it('is drawn, and opened as a page it reaches nothing of the app', async () => {
@@ -106,5 +108,31 @@ describe('a scripted picture in a description', () => {
     expect(await openedAsPage(context, full)).toEqual(NOTHING);
     await stack.screenshot(page, 'description-svg-full-screen');
     await context.close();
+  });
+});
+
+describe('a task name with a direction override', () => {
+  const NAME = 'Pump \u202Eexe.gnp';
+
+  beforeAll(() => changeTask((task) => (task.name = NAME)));
+
+  it('reads as the characters it holds on its card and in the task screen\'s bar, and the server keeps it as sent', async () => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'tasks');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Pump');
+    const title = page.locator('.zel-card-title', { hasText: 'exe.gnp' });
+    await title.waitFor();
+    expect(await title.textContent()).toBe('Pump exe.gnp');
+
+    await stack.openTestPage(page, 'task-screen', { code: TASK });
+    await page.getByRole('button', { name: 'Open task' }).tap();
+    const bar = page.locator('.zel-app-bar-title', { hasText: TASK });
+    await bar.waitFor();
+    expect(await bar.textContent()).toBe(`${TASK} - Pump exe.gnp`);
+    await context.close();
+
+    const { records } = await server.searchTasks(new Params(undefined, [new FilterOption([['code', '=', TASK]])], ''));
+    expect(records[0].name).toBe(NAME);
   });
 });
