@@ -40,10 +40,15 @@ const PROBE = `<![CDATA[
 const SCRIPTED_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="red"/><script>${PROBE}</script></svg>`;
 const SCRIPTED_HTML = `<!doctype html><title>x</title><script>${PROBE.slice('<![CDATA['.length, -']]>'.length)}</script>`;
 
+/** The demo task as the server has it. */
+async function serverTask(): Promise<Task> {
+  const { records } = await server.searchTasks(new Params(undefined, [new FilterOption([['code', '=', TASK]])], ''));
+  return server.loadTask(records[0].id);
+}
+
 /** Changes the demo task on the server, as another client could. */
 async function changeTask(change: (task: Task) => void): Promise<void> {
-  const { records } = await server.searchTasks(new Params(undefined, [new FilterOption([['code', '=', TASK]])], ''));
-  const task = await server.loadTask(records[0].id);
+  const task = await serverTask();
   change(task);
   await server.saveTask(task);
 }
@@ -132,7 +137,6 @@ describe('a task name with a direction override', () => {
     expect(await bar.textContent()).toBe(`${TASK} - Pump exe.gnp`);
     await context.close();
 
-    const { records } = await server.searchTasks(new Params(undefined, [new FilterOption([['code', '=', TASK]])], ''));
-    expect(records[0].name).toBe(NAME);
+    expect((await serverTask()).name).toBe(NAME);
   });
 });
