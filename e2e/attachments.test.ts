@@ -261,6 +261,33 @@ describe('the attachments tab', () => {
     await context.close();
   });
 
+  it('a name with a direction override reads as the characters it holds, and the server keeps it as sent', async () => {
+    const INLET = 'Inspect inlet pumps';
+    const name = '\u202Egnp.exe';
+    const [found] = (await server.searchTasks(new Params(undefined, [], INLET))).records.filter((task) => task.name === INLET);
+    await server.uploadAttachment(found.id, { fileName: name, contentType: 'application/octet-stream', bytes: new Uint8Array([0x4d, 0x5a]) });
+
+    const { context, page } = await newPhone();
+    await stack.openTestPage(page, 'attachments-tab', { task: INLET });
+    const shown = page.getByRole('listitem').locator('.zel-attachment-name', { hasText: 'gnp.exe' });
+    await shown.waitFor();
+    expect(await shown.textContent()).toBe('gnp.exe');
+    // Drawn left to right as it reads: "g" before "e".
+    const [first, last] = await shown.evaluate((element) => {
+      const range = document.createRange();
+      const text = element.firstChild!;
+      const at = (index: number) => {
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at((text.textContent ?? '').length - 1)];
+    });
+    expect(first).toBeLessThan(last);
+    expect((await serverFiles(INLET)).has(name)).toBe(true);
+    await context.close();
+  });
+
   it('the list and the open dial in both themes', async () => {
     const { context, page } = await newPhone();
     for (const theme of themes) {

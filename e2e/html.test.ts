@@ -80,6 +80,33 @@ describe('text, lists and links', () => {
   });
 });
 
+describe('text inside other elements', () => {
+  // What Chromium's parser makes of these (raw text in a text box or a frame, a template's content) differs from a test DOM's.
+  const CASES: readonly (readonly [html: string, shown: readonly string[]])[] = [
+    ['<p>Call <textarea>0123</textarea> now</p>', ['Call 0123 now']],
+    ['<p>Box: <textarea><b>bold</b> 1 &lt; 2</textarea></p>', ['Box: <b>bold</b> 1 < 2']],
+    ['<p>a<svg><style>text { fill: red }</style><script>parent.zelAttack = 1</script><text>drawn</text></svg>b</p>', ['adrawnb']],
+    ['<p>Frame: <iframe><p>raw</p></iframe></p>', ['Frame: <p>raw</p>']],
+    ['<p>Pick <select><option>one</option><option>two</option></select></p>', ['Pick onetwo']],
+    ['<form><label>Name <input value="typed"></label> <button>Send</button></form>', ['Name Send']],
+    ['<p>a <template>in <b>template</b></template> b</p>', ['a in template b']],
+    ['<noscript>No <b>script</b></noscript>', ['No script']],
+    ['<p>x<br></p><br><div style="color:#ff0000">top</div>', ['x\n', 'top']],
+  ];
+
+  it('the text of text boxes, drawings, frames, forms and templates shows, as Chromium parses them', async () => {
+    const { context, page } = await newPhone();
+    for (const [html, shown] of CASES) {
+      await stack.openTestPage(page, 'html-field', { html });
+      await page.locator('.zel-html-field').waitFor();
+      expect(await page.locator('.zel-html-block').allTextContents(), html).toEqual(shown);
+    }
+    expect(await page.getByText('top').evaluate((element) => getComputedStyle(element).color)).not.toBe('rgb(255, 0, 0)');
+    expect(await page.evaluate(() => (window as unknown as { zelAttack?: unknown }).zelAttack)).toBeUndefined();
+    await context.close();
+  });
+});
+
 describe('images', () => {
   it('same-origin, inline, missing, plain-http and broken images', async () => {
     const { context, page } = await newPhone();

@@ -92,7 +92,7 @@ describe('download', () => {
   });
 
   it.each([
-    ['parent folders', '../../evil.sh', '-(!0042).sh'],
+    ['parent folders', '../../evil.sh', 'file-(!0042).sh'],
     ['a folder and parents', 'a/../../../Download/x.txt', 'a_-(!0042).txt'],
     ['Windows separators', 'sub\\..\\..\\win.txt', 'sub_-(!0042).txt'],
     ['a folder in the extension', 'x.a/../../y', 'x-(!0042)._y'],
@@ -114,6 +114,25 @@ describe('download', () => {
     expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(255);
     const bloc = new AttachmentsBloc(demo.repository, demo.db, files);
     expect((await bloc._attachFilesToAttachments([hostile()]))[0].file).toBe(`${ZEL}/${stored}`);
+  });
+
+  it.each([
+    ['a lone dot', '.', 'file-(!0042).'],
+    ['no name at all', '', 'file-(!0042).'],
+    ['two dots', '..', 'file-(!0042).'],
+    ['nothing before its extension', '.profile', 'file-(!0042).profile'],
+  ])('a name with %s is stored under a stand-in, downloads its content, and is paired with its file again', async (_case, name, stored) => {
+    const real = await serverFile(heating, 'Risk assessment.txt');
+    const content = (await demo.repository.downloadAttachment(real.id)).body;
+    const nameless = () => new Attachment({ ...real, name });
+
+    const seen = await publish([new DownloadAttachments(nameless())]);
+
+    const { attachment } = lastOf(seen, DownloadedAttachmentState);
+    expect([attachment.name, attachment.file]).toEqual([stored, `${ZEL}/${stored}`]);
+    expect(Buffer.from(await files.readBytes(`${ZEL}/${stored}`)).equals(Buffer.from(content))).toBe(true);
+    const bloc = new AttachmentsBloc(demo.repository, demo.db, files);
+    expect((await bloc._attachFilesToAttachments([nameless()]))[0].file).toBe(`${ZEL}/${stored}`);
   });
 
   it.each([

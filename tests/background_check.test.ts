@@ -204,7 +204,7 @@ describe('the saved server host', () => {
 
   it.each([
     ['no host', '', 'No server is configured'],
-    ['a host with a path', 'erp.example.com/odoo', 'The server address is not valid'],
+    ['a host with a path', 'erp.example.com/erp', 'The server address is not valid'],
   ])('with %s the run sends nothing, the password included, and ends', async (_case, host, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const guarded = loopbackOnly(platform().http, server.host);

@@ -219,7 +219,7 @@ describe('a sign-in that fails after the password check', () => {
 describe('the server host', () => {
   it.each([
     ['no host', '', 'No server is configured'],
-    ['a host that cannot be one', 'erp.example.com/odoo', 'The server address is not valid'],
+    ['a host that cannot be one', 'erp.example.com/erp', 'The server address is not valid'],
   ])('with %s the sign-in fails with that text and sends nothing', async (_case, host, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await SharedPreferencesUtils.saveUrlAndDb(host, server.database);

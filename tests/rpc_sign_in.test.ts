@@ -150,7 +150,7 @@ describe('the server host', () => {
   it.each([
     ['no host', '', 'No server is configured'],
     ['a scheme', 'https://erp.example.com', 'The server address is not valid'],
-    ['a path', 'erp.example.com/odoo', 'The server address is not valid'],
+    ['a path', 'erp.example.com/erp', 'The server address is not valid'],
     ['a user', 'demo@erp.example.com', 'The server address is not valid'],
     ['a query', 'erp.example.com?db=x', 'The server address is not valid'],
     ['blanks', ' erp.example.com', 'The server address is not valid'],

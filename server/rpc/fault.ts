@@ -55,7 +55,7 @@ export interface JsonRpcErrorReply {
   id: number | string | null;
   error: {
     code: 200;
-    message: 'Odoo Server Error';
+    message: 'Server Error';
     data: { name: string; fault_code: string; message: string; error_type?: string };
   };
 }
@@ -74,7 +74,7 @@ export function errorReply(fault: Fault, id: number | string | null, fallbackDet
     message: fault.message,
   };
   if (fault.errorType !== undefined) data.error_type = fault.errorType;
-  return { jsonrpc: '2.0', id, error: { code: 200, message: 'Odoo Server Error', data } };
+  return { jsonrpc: '2.0', id, error: { code: 200, message: 'Server Error', data } };
 }
 
 /** A blank line inside a piece would move the readable text out of last place. */

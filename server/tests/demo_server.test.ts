@@ -78,7 +78,7 @@ describe('sign-in', () => {
 
     expect(reply.status).toBe(200);
     expect(reply.json.id).toBe(11);
-    expect(reply.json.error).toMatchObject({ code: 200, message: 'Odoo Server Error' });
+    expect(reply.json.error).toMatchObject({ code: 200, message: 'Server Error' });
     expect(shownText(reply)).toBe('Database "prod" does not exist');
   });
 
@@ -149,7 +149,7 @@ describe('malformed requests', () => {
 
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json.jsonrpc).toBe('2.0');
-    expect(reply.json.error.message).toBe('Odoo Server Error');
+    expect(reply.json.error.message).toBe('Server Error');
     expect(shownText(reply)).toBe(text);
   });
 

@@ -30,6 +30,7 @@ describe('blocks and text', () => {
     ['two ordered lists in a row each start at 1', '<div><ol><li>a</li></ol><ol><li>b</li></ol></div>', ['  1. a\n  1. b\n']],
     ['a paragraph inside another element starts a new line', '<div>Intro<p>Body</p></div>', ['Intro\nBody']],
     ['line breaks', '<p>a<br>b</p>', ['a\nb']],
+    ['a top-level line break shows nothing, and the text beside it stays on its own lines', 'a<br>b<br><br><p>c</p><br>', ['a', 'b', 'c']],
     ['nested block elements keep to their own lines', '<div>a<div>b</div>c<h3>d</h3></div>', ['a\nb\nc\nd\n']],
     ['table rows are lines, cells are separated', '<table><tr><td>a</td><td>b</td></tr><tr><td>c</td></tr></table>', ['a b\nc\n']],
     ['source line breaks and indentation are not shown', '<ul>\n  <li>\n    first   item\n  </li>\n  <li>second</li>\n</ul>', ['  • first item \n  • second\n']],
@@ -47,6 +48,13 @@ describe('blocks and text', () => {
 
   it('plain text runs in the base style', () => {
     expect(onlyBlock('plain')).toEqual([{ kind: 'text', text: 'plain', style: BASE_STYLE }]);
+  });
+
+  it.each([
+    ['an override in the title', '<p><a href="https://evil.test" title="https://bank.example/\u202Emoc.live">x</a></p>', 'https://bank.example/moc.live'],
+    ['a title of direction controls alone', '<p><a href="https://evil.test" title="\u2066\u202E\u2069">x</a></p>', 'Open link'],
+  ])('a link label with %s reads as the characters it holds; the address stays as written', (_case, html, label) => {
+    expect(onlyBlock(html)).toEqual([{ kind: 'link', label, href: 'https://evil.test', style: { ...BASE_STYLE, underline: true } }]);
   });
 
   it('a link keeps its address as written and is underlined on top of the text style', () => {
@@ -84,7 +92,6 @@ describe('styles', () => {
     ['<span style="text-decoration: underline">x</span>', {}],
     ['<span style="text-decoration: line-through">x</span>', { lineThrough: true }],
     ['<strong><em>x</em></strong>', { bold: true, italic: true }],
-    ['<div style="color:#ff0000"><b>x</b></div>', { color: 0xffff0000 }],
   ])('%s', (inner, expected) => {
     const block = onlyBlock(`<p>${inner}</p>`);
     expect(runWithText(block, 'x')).toEqual({ kind: 'text', text: 'x', style: { ...BASE_STYLE, ...expected } });
@@ -93,6 +100,15 @@ describe('styles', () => {
   it('a top-level element styles its own text', () => {
     expect(runWithText(onlyBlock('<strong>Important</strong>'), 'Important')).toMatchObject({ style: { bold: true } });
   });
+
+  it.each([
+    ['a div inside the block takes its colours', '<div><div style="color:#ff0000"><b>x</b></div></div>', { color: 0xffff0000 }],
+    ['a top-level div adds no style of its own', '<div style="color:#ff0000; background-color:#00ff00">x</div>', {}],
+    ['a top-level span adds no style of its own', '<span style="color:#ff0000; text-decoration: underline;">x</span>', {}],
+    ['what is inside a top-level span keeps its own', '<span style="color:#ff0000"><u>x</u></span>', { underline: true }],
+  ])('%s', (_case, html, expected) => {
+    expect(runWithText(onlyBlock(html), 'x')).toEqual({ kind: 'text', text: 'x', style: { ...BASE_STYLE, ...expected } });
+  });
 });
 
 describe('hostile descriptions', () => {
@@ -100,12 +116,23 @@ describe('hostile descriptions', () => {
   it.each([
     ['<p>Before<script>window.hacked = 1</script> after</p>', ['Before after']],
     ['<style>p { display: none }</style><p>shown</p>', ['shown']],
-    ['<object data="x">object text</object><embed src="x"><p>shown</p>', ['shown']],
-    ['<form action="https://evil.test"><button>Send</button></form><p>shown</p>', ['shown']],
-    ['<p>a<svg><text>svg text</text></svg>b</p>', ['ab']],
-    ['<noscript>no script</noscript><template>tpl</template><p>shown</p>', ['shown']],
     ['<p onclick="alert(1)" style="background:url(javascript:alert(1))">Click <b onmouseover="alert(1)">me</b></p>', ['Click me']],
   ])('%s keeps only its harmless text', (html, expected) => {
+    expect(texts(htmlBlocks(html))).toEqual(expected);
+  });
+
+  it.each([
+    ['a text box', '<p>Call <textarea>0123</textarea> now</p>', ['Call 0123 now']],
+    ['a form and its controls', '<form action="https://evil.test"><label>Name <input value="v"></label><button>Send</button></form><p>shown</p>', ['Name Send', 'shown']],
+    ['a list box', '<p>Pick <select><option>one</option><option>two</option></select></p>', ['Pick onetwo']],
+    ['a drawing', '<p>a<svg><text>svg text</text><title>tip</title></svg>b</p>', ['asvg texttipb']],
+    ['a formula', '<p><math><mi>x</mi><mo>+</mo><mn>1</mn></math></p>', ['x+1']],
+    ['an embedded page', '<p>See <iframe>the frame</iframe></p>', ['See the frame']],
+    ['an object, an embed and a video', '<p><object data="x">object text</object><embed src="x"><video><source src="x">no video</video></p>', ['object textno video']],
+    ['a title', '<title>Pump</title><p>shown</p>', ['Pump', 'shown']],
+    ['a template, through its content', '<p>a <template>in <b>template</b></template> b</p>', ['a in template b']],
+    ['a top-level template and no-script', '<noscript>no script</noscript> <template>tpl</template><p>shown</p>', ['no script tpl', 'shown']],
+  ])('the text of %s shows', (_case, html, expected) => {
     expect(texts(htmlBlocks(html))).toEqual(expected);
   });
 

@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../platform/http/base64';
+import { shownText } from '../utils/shown_text';
 
 /**
  * Task descriptions arrive as HTML from the server. They are parsed by the platform's HTML parser
@@ -40,11 +41,12 @@ export type HtmlDocumentParser = (html: string) => Document;
 
 export const domParser: HtmlDocumentParser = (html) => new DOMParser().parseFromString(html, 'text/html');
 
-/** Elements dropped with everything in them: active content, forms, embedded documents and graphics. */
-const DROPPED = new Set([
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'noscript', 'template',
-  'svg', 'math', 'textarea', 'select', 'input', 'head', 'title', 'meta', 'link', 'base', 'audio', 'video', 'canvas',
-]);
+/**
+ * Elements whose content is code for a browser, not text for the technician: dropped with
+ * everything in them. Every other element, whatever it would be on a web page (a form, a text
+ * box, a drawing, an embedded page), only passes on its children, read as text.
+ */
+const CODE = new Set(['script', 'style']);
 
 /** Elements that stand on lines of their own. At the top they make a block each; inside one, a line break before and after. */
 const BLOCK_TAGS = new Set([
@@ -64,6 +66,12 @@ function tagOf(element: Element): string {
   return element.localName.toLowerCase();
 }
 
+/** A template keeps what is written in it apart, in its content. */
+function childNodesOf(parent: Element): NodeListOf<ChildNode> {
+  const content = tagOf(parent) === 'template' ? (parent as HTMLTemplateElement).content : undefined;
+  return content ? content.childNodes : parent.childNodes;
+}
+
 /** Reads the description into blocks, in order. */
 export function htmlBlocks(html: string, parse: HtmlDocumentParser = domParser): Block[] {
   const source = HAS_TAG.test(html) ? html : `<p>${html}</p>`;
@@ -80,7 +88,18 @@ export function htmlBlocks(html: string, parse: HtmlDocumentParser = domParser):
     if (node.nodeType === ELEMENT_NODE) {
       const element = node as Element;
       const tag = tagOf(element);
-      if (DROPPED.has(tag)) continue;
+      if (CODE.has(tag)) continue;
+      if (tag === 'br') {
+        // Ends the line it stands on, and adds nothing of its own.
+        flushInline();
+        continue;
+      }
+      if (tag === 'span') {
+        // A top-level span is only a wrapper: its children take the field's own style.
+        inline ??= new BlockWriter();
+        inline.children(element, BASE_STYLE);
+        continue;
+      }
       if (BLOCK_TAGS.has(tag)) {
         flushInline();
         const writer = new BlockWriter();
@@ -141,7 +160,7 @@ class BlockWriter {
   children(parent: Element, style: RunStyle): void {
     const counter = new Counter();
     const skipLoose = NO_LOOSE_TEXT.has(tagOf(parent));
-    for (const child of Array.from(parent.childNodes)) {
+    for (const child of Array.from(childNodesOf(parent))) {
       if (skipLoose && child.nodeType === TEXT_NODE && (child.textContent ?? '').trim() === '') continue;
       this.node(child, style, counter, parent);
     }
@@ -155,7 +174,7 @@ class BlockWriter {
   /** One element inside a block; `isBlockRoot` when it is the block itself, which starts on its own line already. */
   element(element: Element, style: RunStyle, counter: Counter, isBlockRoot: boolean, parent?: Element): void {
     const tag = tagOf(element);
-    if (DROPPED.has(tag)) return;
+    if (CODE.has(tag)) return;
     switch (tag) {
       case 'p':
         if (!isBlockRoot) this.lineBreak(style);
@@ -189,7 +208,8 @@ class BlockWriter {
       }
       case 'a': {
         const title = element.getAttribute('title') ?? '';
-        const label = title.trim() === '' ? 'Open link' : title;
+        // The label is what the user trusts the link by: it reads as the characters it holds.
+        const label = shownText(title).trim() === '' ? 'Open link' : shownText(title);
         // The colour is the link colour of the field; the decorations add up.
         const { color: _color, ...rest } = style;
         this.runs.push({ kind: 'link', label, href: element.getAttribute('href') ?? '', style: { ...rest, underline: true } });
@@ -207,7 +227,8 @@ class BlockWriter {
         return;
       }
       default: {
-        const own = styleFromTag(element, style);
+        // The block itself adds no style: only what is inside it is formatted.
+        const own = isBlockRoot ? style : styleFromTag(element, style);
         const block = BLOCK_TAGS.has(tag) && !isBlockRoot;
         if (block) this.ensureLineStart(own);
         else if ((tag === 'td' || tag === 'th') && element.previousElementSibling) this.write(this.afterBlank ? '' : ' ', own);

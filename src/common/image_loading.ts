@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { bytesToBase64 } from '../platform/http/base64';
 
 /** Where an image stands: being read, shown from `src`, answered 404, or not showable. */
 export type ImageLoad =
@@ -33,8 +34,45 @@ export function webImageAccess(url: string, pageOrigin: string): 'fetch' | 'refu
 
 type Outcome = { readonly load: ImageLoad; readonly objectUrl?: string };
 
-function fromBlob(blob: Blob): Outcome {
-  const objectUrl = URL.createObjectURL(blob);
+const SVG_TYPE = 'image/svg+xml';
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[] | string, at = 0): boolean {
+  const codes = typeof prefix === 'string' ? [...prefix].map((char) => char.charCodeAt(0)) : prefix;
+  return bytes.length >= at + codes.length && codes.every((code, index) => bytes[at + index] === code);
+}
+
+/** The raster types shown from a blob address, each known by its first bytes. */
+const RASTER_SIGNATURES: readonly (readonly [type: string, matches: (bytes: Uint8Array) => boolean])[] = [
+  ['image/png', (bytes) => startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ['image/jpeg', (bytes) => startsWith(bytes, [0xff, 0xd8, 0xff])],
+  ['image/gif', (bytes) => startsWith(bytes, 'GIF87a') || startsWith(bytes, 'GIF89a')],
+  ['image/webp', (bytes) => startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)],
+  ['image/bmp', (bytes) => startsWith(bytes, 'BM')],
+];
+
+/**
+ * The type a picture is shown as: a raster type read from its first bytes, whatever it was said
+ * to be; SVG only when it was said to be SVG; nothing for anything else. A blob address belongs to
+ * the app's origin, and opened as a page (a new tab, a navigation) it is a page of that origin:
+ * so it is only ever made with one of these raster types, whose pages run nothing. SVG can hold
+ * scripts, so it is shown from a data: address instead, whose pages have an origin of their own.
+ */
+export function pictureType(bytes: Uint8Array, declaredType: string): string | undefined {
+  const raster = RASTER_SIGNATURES.find(([, matches]) => matches(bytes));
+  if (raster) return raster[0];
+  return mimeEssence(declaredType) === SVG_TYPE ? SVG_TYPE : undefined;
+}
+
+/** "Image/SVG+XML; charset=utf-8" → "image/svg+xml". */
+function mimeEssence(type: string): string {
+  return type.split(';')[0].trim().toLowerCase();
+}
+
+function fromBytes(bytes: Uint8Array, declaredType: string): Outcome {
+  const type = pictureType(bytes, declaredType);
+  if (type === undefined) return { load: FAILED };
+  if (type === SVG_TYPE) return { load: { phase: 'shown', src: `data:${SVG_TYPE};base64,${bytesToBase64(bytes)}` } };
+  const objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
   return { load: { phase: 'shown', src: objectUrl }, objectUrl };
 }
 
@@ -62,7 +100,7 @@ async function fetchImage(url: string, signal: AbortSignal): Promise<Outcome> {
     }
     if (response.status === 404) return { load: MISSING };
     if (!response.ok) return { load: FAILED };
-    return fromBlob(await response.blob());
+    return fromBytes(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type') ?? '');
   } catch {
     return { load: FAILED };
   } finally {
@@ -72,7 +110,7 @@ async function fetchImage(url: string, signal: AbortSignal): Promise<Outcome> {
 }
 
 async function resolveImage(bytes: Uint8Array | undefined, type: string, url: string | undefined, signal: AbortSignal): Promise<Outcome> {
-  if (bytes) return fromBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  if (bytes) return fromBytes(bytes, type);
   if (url !== undefined) return fetchImage(url, signal);
   return { load: FAILED };
 }
@@ -85,8 +123,8 @@ interface Held {
 }
 
 /**
- * Shows an image from bytes (`type` is their image type, or "" to let the browser tell) or from an
- * address; bytes win. The picture is shown from a blob address that lives as long as the caller.
+ * Shows an image from bytes (`type` is their declared image type, or "") or from an address; bytes
+ * win. A raster picture is shown from a blob address that lives as long as the caller.
  * `onError` is for the image element: bytes that are no picture make the image a failure.
  */
 export function useImage(bytes: Uint8Array | undefined, type: string, url: string | undefined): { load: ImageLoad; onError: () => void } {

@@ -14,7 +14,7 @@ describe('the saved server host', () => {
   });
 
   it.each([
-    'https://erp.example.com', 'erp.example.com/odoo', 'demo@erp.example.com', 'erp.example.com?db=x', 'erp.example.com#top',
+    'https://erp.example.com', 'erp.example.com/erp', 'demo@erp.example.com', 'erp.example.com?db=x', 'erp.example.com#top',
     ' erp.example.com', 'erp.example.com ', 'erp example.com', 'erp.example.com:', 'erp.example.com:0', 'erp.example.com:65536',
     'erp.example.com:http', 'erp..example.com', '-erp.example.com', 'erp.example.com:80:80', '[::1', '[not-ipv6]:80', '::1',
     `${'a'.repeat(64)}.example.com`, 'erp\\example.com',

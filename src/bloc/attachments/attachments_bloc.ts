@@ -21,6 +21,8 @@ const MARK_NUMBERS = 10_000;
 
 // The mark takes nine bytes of the name.
 const MAX_EXTENSION_BYTES = 40;
+/** The base of a name with nothing before its first "." (".", "", ".profile"), so the file is never named by its mark alone. */
+const NAMELESS_BASE = 'file';
 
 /** A task's attachments paired with their downloaded copies, uploads to the task, and downloads. */
 export class AttachmentsBloc extends Bloc<AttachmentsEvent, AttachmentsState> {
@@ -205,12 +207,13 @@ export class AttachmentsBloc extends Bloc<AttachmentsEvent, AttachmentsState> {
 }
 
 /**
- * The base (the name up to its first ".") and the extension of the local file, with nothing that
- * could reach another folder or hide what the name is, and short enough for any file system.
+ * The base (the name up to its first ".", or a stand-in when that is empty) and the extension of
+ * the local file, with nothing that could reach another folder or hide what the name is, and
+ * short enough for any file system.
  */
 function localNameParts(attachment: Attachment): { base: string; extension: string } {
   const dot = attachment.name.indexOf('.');
-  const base = safeFileNameText(dot < 0 ? attachment.name : attachment.name.slice(0, dot));
+  const base = safeFileNameText(dot < 0 ? attachment.name : attachment.name.slice(0, dot)) || NAMELESS_BASE;
   const extension = truncateToBytes(safeFileNameText(attachment.fileExtension), MAX_EXTENSION_BYTES);
   const markBytes = `${MARK_START}0000${MARK_END}`.length;
   return { base: truncateToBytes(base, MAX_NAME_BYTES - markBytes - utf8Length(extension)), extension };

@@ -1,6 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import type { Attachment } from '../../model/attachment';
 import { themeVar } from '../../style/theme_color';
+import { shownText } from '../../utils/shown_text';
 import { ZelIcon, ZelIconsType } from '../../view/Icons/zel_icon';
 import { useTouchRipple } from '../../view/items/touch_ripple';
 import { Loader } from '../../view/widgets/loader';
@@ -51,9 +52,9 @@ export function AttachmentItem({ attachment, isDownloading, isDownloaded, onTap 
             <ZelIcon type={kind} color={themeVar('accentColor')} />
           </span>
           <div className="zel-attachment-texts">
-            <div className="zel-attachment-name">{attachment.name}</div>
+            <div className="zel-attachment-name">{shownText(attachment.name)}</div>
             <div className="zel-card-divider" />
-            <div className="zel-attachment-details">{attachmentDetails(attachment)}</div>
+            <div className="zel-attachment-details">{shownText(attachmentDetails(attachment))}</div>
           </div>
           <span className="zel-attachment-status" data-state={isDownloaded ? 'downloaded' : isDownloading ? 'downloading' : 'remote'}>
             {status}

@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { themeVar } from '../../style/theme_color';
+import { shownText } from '../../utils/shown_text';
 import { MaterialIcon } from '../Icons/material_icon';
 import { FieldFrame } from './field_frame';
 
@@ -7,7 +8,7 @@ export interface OpenSelectListBtnProps {
   /** Leading glyph name; none when absent. */
   readonly icon?: string;
   readonly label: string;
-  /** The shown text of the current choice. */
+  /** The current choice, as its record names it. */
   readonly value?: string;
   /** Opens the chooser. */
   readonly onTap: () => void;
@@ -18,7 +19,7 @@ export function OpenSelectListBtn({ icon, label, value, onTap }: OpenSelectListB
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  const text = value ?? '';
+  const text = shownText(value ?? '');
   return (
     <FieldFrame
       icon={icon}

@@ -2,6 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import type { Pair } from '../../model/pair';
 import '../../style/cards.css';
 import { argbToCss } from '../../style/theme_color';
+import { shownText } from '../../utils/shown_text';
 import { MaterialIcon } from '../Icons/material_icon';
 import { MySlidableWidget } from '../widgets/sliding_widget';
 import { slidingEnabled } from '../widgets/slide_rules';
@@ -33,10 +34,10 @@ interface KeptRow {
   readonly isFirst: boolean;
 }
 
-/** Rows with a value, and the first row always; values trimmed. */
+/** Rows with a value, and the first row always; values as shown, trimmed. */
 function keptRows(rows: readonly Pair<string, string>[]): KeptRow[] {
   return rows
-    .map((row, index) => ({ value: row.first.trim(), label: row.second, isFirst: index === 0 }))
+    .map((row, index) => ({ value: shownText(row.first).trim(), label: row.second, isFirst: index === 0 }))
     .filter((row) => row.isFirst || row.value !== '');
 }
 
@@ -64,8 +65,8 @@ export function AdaptiveItem({ isSelectable, isSelected, statusColor, hasTitle, 
       if (header) {
         lines.push(
           <div className="zel-card-header" key="header">
-            <span>{header.first ?? ''}</span>
-            <span>{header.second ?? ''}</span>
+            <span>{shownText(header.first ?? '')}</span>
+            <span>{shownText(header.second ?? '')}</span>
           </div>,
         );
       }

@@ -1,4 +1,5 @@
 import '../../style/cards.css';
+import { shownText } from '../../utils/shown_text';
 import { MaterialIcon } from '../Icons/material_icon';
 import { MySlidableWidget } from '../widgets/sliding_widget';
 import { useTouchRipple } from './touch_ripple';
@@ -44,7 +45,7 @@ export function GroupItem({ isSelectable, isSelected, count, title, onTap }: Gro
           }
         }}
       >
-        <span className="zel-group-title">{title}</span>
+        <span className="zel-group-title">{shownText(title)}</span>
         {trailing}
         {touch.ripple}
       </div>

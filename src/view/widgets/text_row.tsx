@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { themeVar } from '../../style/theme_color';
 import { copyToClipboard } from '../../utils/clipboard_utils';
+import { shownText } from '../../utils/shown_text';
 import { ZelIcon, type ZelIconsType } from '../Icons/zel_icon';
 import { useLongPress } from './long_press';
 import '../../style/task_info.css';
@@ -24,7 +25,7 @@ export function TextRow({ icon, label, value, trailing }: TextRowProps) {
           <ZelIcon type={icon} color={themeVar('textColor')} />
         </span>
         <span className="zel-text-row-label">{`${label}:`}</span>
-        <span className="zel-text-row-value">{value}</span>
+        <span className="zel-text-row-value">{shownText(value)}</span>
         {trailing !== undefined && <span className="zel-text-row-trailing">{trailing}</span>}
       </div>
       <hr className="zel-divider" />
