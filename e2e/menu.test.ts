@@ -182,6 +182,41 @@ describe('menu drawer', () => {
   });
 });
 
+describe('the session over the menu\'s screens', () => {
+  const heading = (page: Page, name: string) => top(page).getByRole('banner').getByRole('heading', { name, exact: true });
+
+  /** The app itself, signed in at start from a saved login, on its home screen. */
+  async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await stack.newPhone();
+    await stack.openTestPage(opened.page, 'prepare-storage', { login: 'demo', password: 'demo', rememberMe: 'true', logOut: 'false' });
+    await opened.page.goto(stack.appUrl);
+    await heading(opened.page, 'Home').waitFor();
+    return opened;
+  }
+
+  it.each([
+    { via: 'Tasks', path: [['Tasks', 'Tasks']] },
+    { via: 'Timesheets', path: [['Timesheets', 'Timesheets']] },
+    { via: 'Van Stock', path: [['Van Stock', 'Products']] },
+    { via: 'Tasks, then Home', path: [['Tasks', 'Tasks'], ['Home', 'Home']] },
+  ])('through $via: offline, then online: "Internet Connected" shows', async ({ path }) => {
+    const { context, page } = await openApp();
+    for (const [name, title] of path) {
+      await openMenu(page);
+      await entry(page, name!).click();
+      await heading(page, title!).waitFor();
+      await menuClosed(page);
+      await expect.poll(() => screenCount(page)).toBe(1);
+    }
+    await context.setOffline(true);
+    await top(page).getByText('No Internet Connection').waitFor();
+    await context.setOffline(false);
+    await page.getByRole('status').filter({ hasText: 'Internet Connected' }).waitFor();
+    await top(page).getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
 describe('log-out', () => {
   it.each(themes)('asks first; "No" and a tap outside keep the screen as it was (%s)', async (theme) => {
     const { context, page } = await phone('menu-timesheets', { theme });
