@@ -54,10 +54,11 @@ async function expectCards(page: Page, names: string[]): Promise<void> {
   await expect.poll(() => titles(page), { timeout: 15_000 }).toEqual(names);
 }
 
-/** Opens the app with a saved login, which signs in at start-up and shows the home screen. */
-async function openSignedIn(theme = 'Default'): Promise<{ page: Page; close(): Promise<void> }> {
+/** Opens the app with a saved login, which signs in at start-up and shows the home screen; `before` runs before it loads. */
+async function openSignedIn(theme = 'Default', before: (page: Page) => Promise<void> = async () => undefined): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await stack.newPhone();
   await stack.openTestPage(page, 'prepare-storage', { login: 'demo', password: PASSWORD, rememberMe: 'true', logOut: 'false', themeMode: theme });
+  await before(page);
   await page.goto(stack.appUrl);
   await top(page).getByRole('heading', { name: 'Home' }).waitFor();
   return { page, close: () => context.close() };
@@ -162,6 +163,27 @@ describe('home screen', () => {
     await top(page).getByText('Inspect inlet pumps').first().waitFor();
     await page.goBack();
     await top(page).getByRole('heading', { name: 'Home' }).waitFor();
+    await close();
+  });
+
+  it('a double tap on a card while the task screen\'s code is on its way opens one task screen', async () => {
+    // The code is held until both taps are in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, close } = await openSignedIn('Default', async (page) => {
+      await page.route(/\/task_screen-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    const pumps = card(page, 'Inspect inlet pumps').locator('.zel-card');
+    await pumps.click();
+    await pumps.click();
+    release();
+    await top(page).getByText('Inspect inlet pumps').first().waitFor();
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Home' }).count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.zel-screen').count()).toBe(2);
     await close();
   });
 

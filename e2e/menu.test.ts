@@ -25,6 +25,18 @@ const entry = (page: Page, name: string): Locator => menu(page).getByRole('butto
 const logoutDialog = (page: Page): Locator => page.getByRole('dialog').filter({ hasText: 'Are you sure you want to logout?' });
 const screenCount = (page: Page) => page.locator('.zel-screen').count();
 
+const heading = (page: Page, name: string) => top(page).getByRole('banner').getByRole('heading', { name, exact: true });
+
+/** The app itself, signed in at start from a saved login, on its home screen; `before` runs before it loads. */
+async function openApp(before: (page: Page) => Promise<void> = async () => undefined): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await stack.newPhone();
+  await stack.openTestPage(opened.page, 'prepare-storage', { login: 'demo', password: 'demo', rememberMe: 'true', logOut: 'false' });
+  await before(opened.page);
+  await opened.page.goto(stack.appUrl);
+  await heading(opened.page, 'Home').waitFor();
+  return opened;
+}
+
 async function openMenu(page: Page): Promise<void> {
   await top(page).getByRole('banner').getByRole('button', { name: 'Menu' }).click();
   await entry(page, 'Home').waitFor();
@@ -180,20 +192,36 @@ describe('menu drawer', () => {
     expect(await top(page).getByRole('searchbox').inputValue()).toBe('CD-1');
     await context.close();
   });
+
+  it('menu screens that could not be fetched: an error snack bar, and a later tap fetches them', async () => {
+    // Not fetched before the page goes offline: the fetch made when idle is held off.
+    let reachable = false;
+    const failures: string[] = [];
+    const { context, page } = await openApp(async (page) => {
+      await page.route(/\/menu_targets-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+      page.on('pageerror', (error) => failures.push(error.message));
+    });
+    await context.setOffline(true);
+    await top(page).getByText('No Internet Connection').waitFor();
+    reachable = true;
+    await openMenu(page);
+    await entry(page, 'Tasks').click();
+    await page.getByRole('alert').filter({ hasText: 'The screen could not be loaded' }).waitFor();
+    await menuClosed(page);
+    await heading(page, 'Home').waitFor();
+    expect(failures).toEqual([]);
+
+    await context.setOffline(false);
+    await top(page).getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await openMenu(page);
+    await entry(page, 'Tasks').click();
+    await heading(page, 'Tasks').waitFor();
+    await expect.poll(() => screenCount(page)).toBe(1);
+    await context.close();
+  });
 });
 
 describe('the session over the menu\'s screens', () => {
-  const heading = (page: Page, name: string) => top(page).getByRole('banner').getByRole('heading', { name, exact: true });
-
-  /** The app itself, signed in at start from a saved login, on its home screen. */
-  async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
-    const opened = await stack.newPhone();
-    await stack.openTestPage(opened.page, 'prepare-storage', { login: 'demo', password: 'demo', rememberMe: 'true', logOut: 'false' });
-    await opened.page.goto(stack.appUrl);
-    await heading(opened.page, 'Home').waitFor();
-    return opened;
-  }
-
   it.each([
     { via: 'Tasks', path: [['Tasks', 'Tasks']] },
     { via: 'Timesheets', path: [['Timesheets', 'Timesheets']] },
