@@ -24,6 +24,8 @@ const menu = (page: Page): Locator => page.getByRole('dialog', { name: 'Menu' })
 const entry = (page: Page, name: string): Locator => menu(page).getByRole('button', { name, exact: true });
 const logoutDialog = (page: Page): Locator => page.getByRole('dialog').filter({ hasText: 'Are you sure you want to logout?' });
 const screenCount = (page: Page) => page.locator('.zel-screen').count();
+/** How many `LogOut` events the session of the test page's own root view was given. */
+const logOuts = (page: Page) => page.evaluate(() => (window as unknown as { zelLogOuts: number }).zelLogOuts);
 
 const heading = (page: Page, name: string) => top(page).getByRole('banner').getByRole('heading', { name, exact: true });
 
@@ -276,6 +278,41 @@ describe('log-out', () => {
     expect(look).toEqual({ weight: '700', color: theme === 'Dark' ? 'rgba(227, 227, 227, 0.937)' : 'rgb(245, 128, 40)' });
     await systemBack(page);
     await expect.poll(() => logoutDialog(page).count()).toBe(0);
+    expect(await screenCount(page)).toBe(1);
+    await context.close();
+  });
+
+  it('"No" over the app\'s own root view keeps its screens, the session and the saved login', async () => {
+    const { context, page } = await phone('menu-app');
+    await top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }).waitFor();
+    await openMenu(page);
+    await entry(page, 'Logout').click();
+    await logoutDialog(page).getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => logoutDialog(page).count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await screenCount(page)).toBe(2);
+    await heading(page, 'Timesheets').waitFor();
+    expect(await logOuts(page)).toBe(0);
+    // The saved login is not logged out: the next start signs in and shows the home screen.
+    await page.goto(stack.appUrl);
+    await heading(page, 'Home').waitFor();
+    expect(await page.getByLabel('Username').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a second tap on "Yes" before the dialog has gone logs out once', async () => {
+    const { context, page } = await phone('menu-app');
+    await top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }).waitFor();
+    await openMenu(page);
+    await entry(page, 'Logout').click();
+    // Both taps land before the first one's history move is done.
+    await logoutDialog(page).getByRole('button', { name: 'Yes' }).evaluate((yes: HTMLElement) => {
+      yes.click();
+      yes.click();
+    });
+    await top(page).getByLabel('Username').waitFor();
+    await page.waitForTimeout(500);
+    expect(await logOuts(page)).toBe(1);
     expect(await screenCount(page)).toBe(1);
     await context.close();
   });
