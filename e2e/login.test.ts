@@ -69,6 +69,38 @@ describe('login screens', () => {
     await context.close();
   });
 
+  it('a configuration the store refuses: an error snack bar, the screen stays, and a later Save stores it', async () => {
+    const { context, page } = await stack.newPhone();
+    // Writes of the server address fail while the page says so, as a full or broken store would.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === 'url' && (window as unknown as { zelRefuseUrl?: boolean }).zelRefuseUrl) throw new DOMException('The store is full', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    await page.evaluate(() => ((window as unknown as { zelRefuseUrl: boolean }).zelRefuseUrl = true));
+    await page.getByRole('button', { name: 'Config' }).click();
+    await page.getByLabel('Url').fill(stack.server.host);
+    await page.getByLabel('Db').fill('demo');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Failed to save the settings' }).waitFor();
+    await page.getByText('Database settings').waitFor();
+    expect(failures).toEqual([]);
+    await stack.screenshot(page, 'login-config-refused');
+
+    await page.evaluate(() => ((window as unknown as { zelRefuseUrl: boolean }).zelRefuseUrl = false));
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Database settings').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Config' }).click();
+    await expect.poll(() => page.getByLabel('Url').inputValue()).toBe(stack.server.host);
+    await context.close();
+  });
+
   it('validates, refuses a wrong password and signs in with the right one', async () => {
     const { context, page } = await stack.newPhone();
     await page.goto(stack.appUrl);
