@@ -49,6 +49,16 @@ async function taskId(code: string): Promise<number> {
   return task.id;
 }
 
+/** A day of this month other than today with tasks, and their names as the server lists them. */
+async function otherDayWithTasks(): Promise<{ day: Date; names: string[] }> {
+  for (let date = 1; sameMonth(new Date(today.getFullYear(), today.getMonth(), date), today); date++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), date);
+    const names = day.getTime() === today.getTime() ? [] : await serverDay(day);
+    if (names.length > 0) return { day, names };
+  }
+  throw new Error('The demo data has no other day with tasks this month');
+}
+
 /** Waits for the day's cards to be those the server lists (in its order). */
 async function expectCards(page: Page, names: string[]): Promise<void> {
   await expect.poll(() => titles(page), { timeout: 15_000 }).toEqual(names);
@@ -299,6 +309,34 @@ describe('home screen', () => {
     await close();
   });
 
+  it('a re-sign-in the server refuses, after the first one succeeded, keeps the home screen as it was', async () => {
+    const { page, close } = await openSignedIn();
+    await expectCards(page, await serverDay(today));
+    const other = await otherDayWithTasks();
+    await dayButton(page, other.day).click();
+    await expectCards(page, other.names);
+    // From now on the sign-in sends a password the server refuses.
+    await page.route(`**${RELAY_PATH}`, async (route) => {
+      const request = route.request();
+      if (!request.headers()['x-relay-target']?.includes('/web/session/authenticate')) return route.continue();
+      const body = request.postDataJSON() as { params: { password: string } };
+      body.params.password = 'not-the-password';
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    const refused = page.waitForResponse((response) => response.request().headers()['x-relay-target']?.includes('/web/session/authenticate') ?? false);
+    await page.context().setOffline(true);
+    await top(page).getByText('No Internet Connection').waitFor();
+    await page.context().setOffline(false);
+    await status(page, 'Internet Connected').waitFor();
+    await refused;
+    await page.waitForTimeout(1000);
+    expect(await page.getByLabel('Username').count()).toBe(0);
+    await top(page).getByRole('heading', { name: 'Home' }).waitFor();
+    expect(await dayButton(page, other.day).getAttribute('aria-pressed')).toBe('true');
+    expect(await titles(page)).toEqual(other.names);
+    await close();
+  });
+
   it('a start offline with a saved login opens on the store\'s day, goes on from the store, and refreshes when back online', async () => {
     const { page, close } = await openSignedIn();
     await expectCards(page, await serverDay(today));
@@ -319,13 +357,7 @@ describe('home screen', () => {
     await stack.screenshot(page, 'home-offline-start');
 
     // The screen goes on from the store: another day of the month with tasks.
-    let other: { day: Date; names: string[] } | undefined;
-    for (let date = 1; !other && sameMonth(new Date(today.getFullYear(), today.getMonth(), date), today); date++) {
-      const day = new Date(today.getFullYear(), today.getMonth(), date);
-      const names = day.getTime() === today.getTime() ? [] : await serverDay(day);
-      if (names.length > 0) other = { day, names };
-    }
-    if (!other) throw new Error('The demo data has no other day with tasks this month');
+    const other = await otherDayWithTasks();
     await dayButton(page, other.day).click();
     // The store holds only the tasks the sign-in cached, so some of the server's day may be missing.
     await expect.poll(async () => (await titles(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
