@@ -211,6 +211,7 @@ describe('menu drawer', () => {
     await page.getByRole('alert').filter({ hasText: 'The screen could not be loaded' }).waitFor();
     await menuClosed(page);
     await heading(page, 'Home').waitFor();
+    await stack.screenshot(page, 'menu-screens-not-loaded');
     expect(failures).toEqual([]);
 
     await context.setOffline(false);
@@ -248,6 +249,16 @@ describe('the session over the menu\'s screens', () => {
 });
 
 describe('log-out', () => {
+  /** The app's own root view with the timesheets over its home screen, asking whether to log out. */
+  async function logOutQuestionOverApp(): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await phone('menu-app');
+    await heading(opened.page, 'Timesheets').waitFor();
+    await openMenu(opened.page);
+    await entry(opened.page, 'Logout').click();
+    await logoutDialog(opened.page).waitFor();
+    return opened;
+  }
+
   it.each(themes)('asks first; "No" and a tap outside keep the screen as it was (%s)', async (theme) => {
     const { context, page } = await phone('menu-timesheets', { theme });
     await top(page).locator('.zel-card').first().waitFor();
@@ -283,10 +294,7 @@ describe('log-out', () => {
   });
 
   it('"No" over the app\'s own root view keeps its screens, the session and the saved login', async () => {
-    const { context, page } = await phone('menu-app');
-    await top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }).waitFor();
-    await openMenu(page);
-    await entry(page, 'Logout').click();
+    const { context, page } = await logOutQuestionOverApp();
     await logoutDialog(page).getByRole('button', { name: 'No' }).click();
     await expect.poll(() => logoutDialog(page).count()).toBe(0);
     await page.waitForTimeout(500);
@@ -301,10 +309,7 @@ describe('log-out', () => {
   });
 
   it('a second tap on "Yes" before the dialog has gone logs out once', async () => {
-    const { context, page } = await phone('menu-app');
-    await top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }).waitFor();
-    await openMenu(page);
-    await entry(page, 'Logout').click();
+    const { context, page } = await logOutQuestionOverApp();
     // Both taps land before the first one's history move is done.
     await logoutDialog(page).getByRole('button', { name: 'Yes' }).evaluate((yes: HTMLElement) => {
       yes.click();
@@ -318,11 +323,8 @@ describe('log-out', () => {
   });
 
   it('"Yes" leaves only the login screen of a fresh root view; the next start stays logged out, a new sign-in is kept', async () => {
-    const { context, page } = await phone('menu-app');
-    await top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }).waitFor();
+    const { context, page } = await logOutQuestionOverApp();
     expect(await screenCount(page)).toBe(2);
-    await openMenu(page);
-    await entry(page, 'Logout').click();
     await logoutDialog(page).getByRole('button', { name: 'Yes' }).click();
     await top(page).getByLabel('Username').waitFor();
     await expect.poll(() => logoutDialog(page).count()).toBe(0);
