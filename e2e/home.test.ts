@@ -49,15 +49,26 @@ async function taskId(code: string): Promise<number> {
   return task.id;
 }
 
+/** A day of this month other than today with tasks, and their names as the server lists them. */
+async function otherDayWithTasks(): Promise<{ day: Date; names: string[] }> {
+  for (let date = 1; sameMonth(new Date(today.getFullYear(), today.getMonth(), date), today); date++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), date);
+    const names = day.getTime() === today.getTime() ? [] : await serverDay(day);
+    if (names.length > 0) return { day, names };
+  }
+  throw new Error('The demo data has no other day with tasks this month');
+}
+
 /** Waits for the day's cards to be those the server lists (in its order). */
 async function expectCards(page: Page, names: string[]): Promise<void> {
   await expect.poll(() => titles(page), { timeout: 15_000 }).toEqual(names);
 }
 
-/** Opens the app with a saved login, which signs in at start-up and shows the home screen. */
-async function openSignedIn(theme = 'Default'): Promise<{ page: Page; close(): Promise<void> }> {
+/** Opens the app with a saved login, which signs in at start-up and shows the home screen; `before` runs before it loads. */
+async function openSignedIn(theme = 'Default', before: (page: Page) => Promise<void> = async () => undefined): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await stack.newPhone();
   await stack.openTestPage(page, 'prepare-storage', { login: 'demo', password: PASSWORD, rememberMe: 'true', logOut: 'false', themeMode: theme });
+  await before(page);
   await page.goto(stack.appUrl);
   await top(page).getByRole('heading', { name: 'Home' }).waitFor();
   return { page, close: () => context.close() };
@@ -162,6 +173,27 @@ describe('home screen', () => {
     await top(page).getByText('Inspect inlet pumps').first().waitFor();
     await page.goBack();
     await top(page).getByRole('heading', { name: 'Home' }).waitFor();
+    await close();
+  });
+
+  it('a double tap on a card while the task screen\'s code is on its way opens one task screen', async () => {
+    // The code is held until both taps are in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, close } = await openSignedIn('Default', async (page) => {
+      await page.route(/\/task_screen-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    const pumps = card(page, 'Inspect inlet pumps').locator('.zel-card');
+    await pumps.click();
+    await pumps.click();
+    release();
+    await top(page).getByText('Inspect inlet pumps').first().waitFor();
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Home' }).count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.zel-screen').count()).toBe(2);
     await close();
   });
 
@@ -277,6 +309,34 @@ describe('home screen', () => {
     await close();
   });
 
+  it('a re-sign-in the server refuses, after the first one succeeded, keeps the home screen as it was', async () => {
+    const { page, close } = await openSignedIn();
+    await expectCards(page, await serverDay(today));
+    const other = await otherDayWithTasks();
+    await dayButton(page, other.day).click();
+    await expectCards(page, other.names);
+    // From now on the sign-in sends a password the server refuses.
+    await page.route(`**${RELAY_PATH}`, async (route) => {
+      const request = route.request();
+      if (!request.headers()['x-relay-target']?.includes('/web/session/authenticate')) return route.continue();
+      const body = request.postDataJSON() as { params: { password: string } };
+      body.params.password = 'not-the-password';
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    const refused = page.waitForResponse((response) => response.request().headers()['x-relay-target']?.includes('/web/session/authenticate') ?? false);
+    await page.context().setOffline(true);
+    await top(page).getByText('No Internet Connection').waitFor();
+    await page.context().setOffline(false);
+    await status(page, 'Internet Connected').waitFor();
+    await refused;
+    await page.waitForTimeout(1000);
+    expect(await page.getByLabel('Username').count()).toBe(0);
+    await top(page).getByRole('heading', { name: 'Home' }).waitFor();
+    expect(await dayButton(page, other.day).getAttribute('aria-pressed')).toBe('true');
+    expect(await titles(page)).toEqual(other.names);
+    await close();
+  });
+
   it('a start offline with a saved login opens on the store\'s day, goes on from the store, and refreshes when back online', async () => {
     const { page, close } = await openSignedIn();
     await expectCards(page, await serverDay(today));
@@ -297,13 +357,7 @@ describe('home screen', () => {
     await stack.screenshot(page, 'home-offline-start');
 
     // The screen goes on from the store: another day of the month with tasks.
-    let other: { day: Date; names: string[] } | undefined;
-    for (let date = 1; !other && sameMonth(new Date(today.getFullYear(), today.getMonth(), date), today); date++) {
-      const day = new Date(today.getFullYear(), today.getMonth(), date);
-      const names = day.getTime() === today.getTime() ? [] : await serverDay(day);
-      if (names.length > 0) other = { day, names };
-    }
-    if (!other) throw new Error('The demo data has no other day with tasks this month');
+    const other = await otherDayWithTasks();
     await dayButton(page, other.day).click();
     // The store holds only the tasks the sign-in cached, so some of the server's day may be missing.
     await expect.poll(async () => (await titles(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);

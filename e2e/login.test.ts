@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -69,6 +70,38 @@ describe('login screens', () => {
     await context.close();
   });
 
+  it('a configuration the store refuses: an error snack bar, the screen stays, and a later Save stores it', async () => {
+    const { context, page } = await stack.newPhone();
+    // Writes of the server address fail while the page says so, as a full or broken store would.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === 'url' && (window as unknown as { zelRefuseUrl?: boolean }).zelRefuseUrl) throw new DOMException('The store is full', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Username').waitFor();
+    await page.evaluate(() => ((window as unknown as { zelRefuseUrl: boolean }).zelRefuseUrl = true));
+    await page.getByRole('button', { name: 'Config' }).click();
+    await page.getByLabel('Url').fill(stack.server.host);
+    await page.getByLabel('Db').fill('demo');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Failed to save the settings' }).waitFor();
+    await page.getByText('Database settings').waitFor();
+    expect(failures).toEqual([]);
+    await stack.screenshot(page, 'login-config-refused');
+
+    await page.evaluate(() => ((window as unknown as { zelRefuseUrl: boolean }).zelRefuseUrl = false));
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Database settings').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Config' }).click();
+    await expect.poll(() => page.getByLabel('Url').inputValue()).toBe(stack.server.host);
+    await context.close();
+  });
+
   it('validates, refuses a wrong password and signs in with the right one', async () => {
     const { context, page } = await stack.newPhone();
     await page.goto(stack.appUrl);
@@ -81,6 +114,10 @@ describe('login screens', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Username is too short').waitFor();
     await stack.screenshot(page, 'login-validation');
+    await page.getByLabel('Password', { exact: true }).fill('p');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Password is too short').waitFor();
+    expect(await page.getByText('Password is required').count()).toBe(0);
 
     await page.getByLabel('Username').fill('demo');
     await page.getByLabel('Password', { exact: true }).fill('wrong');
@@ -116,6 +153,76 @@ describe('login screens', () => {
     await expect.poll(() => page.getByLabel('Username').inputValue()).toBe(login);
     expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
     await expect.poll(() => page.getByRole('checkbox', { name: 'Remember me' }).isChecked()).toBe(checked);
+    await context.close();
+  });
+});
+
+/** The settings store's plain values by key, as the app wrote them. */
+async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zel_settings');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = <T,>(work: (store: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const request = work(db.transaction('settings').objectStore('settings'));
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const [keys, values] = await Promise.all([read((store) => store.getAllKeys()), read((store) => store.getAll())]);
+    db.close();
+    return Object.fromEntries(keys.map((key, index) => [String(key), values[index]]));
+  });
+}
+
+const isAuthenticate = (request: Request) => request.headers()['x-relay-target']?.includes('/web/session/authenticate') ?? false;
+
+describe('sign-in', () => {
+  it.each([true, false])('"Remember me" ticked %s is sent with the sign-in, which saves the login with it', async (ticked) => {
+    const { context, page } = await stack.newPhone();
+    // An earlier login that remembered everything, logged out since: the box starts ticked.
+    await stack.openTestPage(page, 'prepare-storage', { login: 'demo', password: 'e2e-secret-pw', rememberMe: 'true', logOut: 'true' });
+    await page.goto(stack.appUrl);
+    await expect.poll(() => page.getByLabel('Username').inputValue()).toBe('demo');
+    const box = page.getByRole('checkbox', { name: 'Remember me' });
+    expect(await box.isChecked()).toBe(true);
+    await box.setChecked(ticked);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await expect.poll(async () => (await storedSettings(page)).login_user_remember_me).toBe(ticked);
+    expect((await storedSettings(page)).login_user_log_out).toBe(false);
+    await context.close();
+  });
+
+  it('while a sign-in runs, "Sign In" and "Config" do nothing', async () => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'prepare-storage', { login: 'demo', password: 'e2e-secret-pw', rememberMe: 'true', logOut: 'true' });
+    // The server's answer to the sign-in is held until the other taps are in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    await page.route(`**${RELAY_PATH}`, async (route) => {
+      if (isAuthenticate(route.request())) {
+        sent++;
+        await held;
+      }
+      await route.continue();
+    });
+    await page.goto(stack.appUrl);
+    await expect.poll(() => page.getByLabel('Username').inputValue()).toBe('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Loading...').waitFor();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: 'Config' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Database settings').count()).toBe(0);
+    release();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(sent).toBe(1);
+    expect(await page.getByText('Database settings').count()).toBe(0);
     await context.close();
   });
 });

@@ -24,6 +24,20 @@ const menu = (page: Page): Locator => page.getByRole('dialog', { name: 'Menu' })
 const entry = (page: Page, name: string): Locator => menu(page).getByRole('button', { name, exact: true });
 const logoutDialog = (page: Page): Locator => page.getByRole('dialog').filter({ hasText: 'Are you sure you want to logout?' });
 const screenCount = (page: Page) => page.locator('.zel-screen').count();
+/** How many `LogOut` events the session of the test page's own root view was given. */
+const logOuts = (page: Page) => page.evaluate(() => (window as unknown as { zelLogOuts: number }).zelLogOuts);
+
+const heading = (page: Page, name: string) => top(page).getByRole('banner').getByRole('heading', { name, exact: true });
+
+/** The app itself, signed in at start from a saved login, on its home screen; `before` runs before it loads. */
+async function openApp(before: (page: Page) => Promise<void> = async () => undefined): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await stack.newPhone();
+  await stack.openTestPage(opened.page, 'prepare-storage', { login: 'demo', password: 'demo', rememberMe: 'true', logOut: 'false' });
+  await before(opened.page);
+  await opened.page.goto(stack.appUrl);
+  await heading(opened.page, 'Home').waitFor();
+  return opened;
+}
 
 async function openMenu(page: Page): Promise<void> {
   await top(page).getByRole('banner').getByRole('button', { name: 'Menu' }).click();
@@ -180,9 +194,71 @@ describe('menu drawer', () => {
     expect(await top(page).getByRole('searchbox').inputValue()).toBe('CD-1');
     await context.close();
   });
+
+  it('menu screens that could not be fetched: an error snack bar, and a later tap fetches them', async () => {
+    // Not fetched before the page goes offline: the fetch made when idle is held off.
+    let reachable = false;
+    const failures: string[] = [];
+    const { context, page } = await openApp(async (page) => {
+      await page.route(/\/menu_targets-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+      page.on('pageerror', (error) => failures.push(error.message));
+    });
+    await context.setOffline(true);
+    await top(page).getByText('No Internet Connection').waitFor();
+    reachable = true;
+    await openMenu(page);
+    await entry(page, 'Tasks').click();
+    await page.getByRole('alert').filter({ hasText: 'The screen could not be loaded' }).waitFor();
+    await menuClosed(page);
+    await heading(page, 'Home').waitFor();
+    await stack.screenshot(page, 'menu-screens-not-loaded');
+    expect(failures).toEqual([]);
+
+    await context.setOffline(false);
+    await top(page).getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await openMenu(page);
+    await entry(page, 'Tasks').click();
+    await heading(page, 'Tasks').waitFor();
+    await expect.poll(() => screenCount(page)).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the session over the menu\'s screens', () => {
+  it.each([
+    { via: 'Tasks', path: [['Tasks', 'Tasks']] },
+    { via: 'Timesheets', path: [['Timesheets', 'Timesheets']] },
+    { via: 'Van Stock', path: [['Van Stock', 'Products']] },
+    { via: 'Tasks, then Home', path: [['Tasks', 'Tasks'], ['Home', 'Home']] },
+  ])('through $via: offline, then online: "Internet Connected" shows', async ({ path }) => {
+    const { context, page } = await openApp();
+    for (const [name, title] of path) {
+      await openMenu(page);
+      await entry(page, name!).click();
+      await heading(page, title!).waitFor();
+      await menuClosed(page);
+      await expect.poll(() => screenCount(page)).toBe(1);
+    }
+    await context.setOffline(true);
+    await top(page).getByText('No Internet Connection').waitFor();
+    await context.setOffline(false);
+    await page.getByRole('status').filter({ hasText: 'Internet Connected' }).waitFor();
+    await top(page).getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
 
 describe('log-out', () => {
+  /** The app's own root view with the timesheets over its home screen, asking whether to log out. */
+  async function logOutQuestionOverApp(): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await phone('menu-app');
+    await heading(opened.page, 'Timesheets').waitFor();
+    await openMenu(opened.page);
+    await entry(opened.page, 'Logout').click();
+    await logoutDialog(opened.page).waitFor();
+    return opened;
+  }
+
   it.each(themes)('asks first; "No" and a tap outside keep the screen as it was (%s)', async (theme) => {
     const { context, page } = await phone('menu-timesheets', { theme });
     await top(page).locator('.zel-card').first().waitFor();
@@ -217,12 +293,38 @@ describe('log-out', () => {
     await context.close();
   });
 
-  it('"Yes" leaves only the login screen of a fresh root view; the next start stays logged out, a new sign-in is kept', async () => {
-    const { context, page } = await phone('menu-app');
-    await top(page).getByRole('banner').getByRole('heading', { name: 'Timesheets' }).waitFor();
+  it('"No" over the app\'s own root view keeps its screens, the session and the saved login', async () => {
+    const { context, page } = await logOutQuestionOverApp();
+    await logoutDialog(page).getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => logoutDialog(page).count()).toBe(0);
+    await page.waitForTimeout(500);
     expect(await screenCount(page)).toBe(2);
-    await openMenu(page);
-    await entry(page, 'Logout').click();
+    await heading(page, 'Timesheets').waitFor();
+    expect(await logOuts(page)).toBe(0);
+    // The saved login is not logged out: the next start signs in and shows the home screen.
+    await page.goto(stack.appUrl);
+    await heading(page, 'Home').waitFor();
+    expect(await page.getByLabel('Username').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a second tap on "Yes" before the dialog has gone logs out once', async () => {
+    const { context, page } = await logOutQuestionOverApp();
+    // Both taps land before the first one's history move is done.
+    await logoutDialog(page).getByRole('button', { name: 'Yes' }).evaluate((yes: HTMLElement) => {
+      yes.click();
+      yes.click();
+    });
+    await top(page).getByLabel('Username').waitFor();
+    await page.waitForTimeout(500);
+    expect(await logOuts(page)).toBe(1);
+    expect(await screenCount(page)).toBe(1);
+    await context.close();
+  });
+
+  it('"Yes" leaves only the login screen of a fresh root view; the next start stays logged out, a new sign-in is kept', async () => {
+    const { context, page } = await logOutQuestionOverApp();
+    expect(await screenCount(page)).toBe(2);
     await logoutDialog(page).getByRole('button', { name: 'Yes' }).click();
     await top(page).getByLabel('Username').waitFor();
     await expect.poll(() => logoutDialog(page).count()).toBe(0);

@@ -9,6 +9,7 @@ import { FailedTasksState, LoadedActiveDateByMonthState, LoadedTaskByDayState, L
 import { useBloc, useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import { useAppServices } from '../common/app_services';
 import { prefetchWhenIdle } from '../common/idle_prefetch';
+import { loadForTap } from '../common/screen_code';
 import type { Task } from '../model/task';
 import { TaskStateValue } from '../model/task_state_model';
 import { ConnectivityService } from '../services/connectivity_service';
@@ -52,9 +53,17 @@ function prefetchTapTargets(): void {
   prefetchWhenIdle(loadMenuTargets);
 }
 
+/** True while a tap waits for the task screen's code: the home screen is still on top, and taps on it wait too. */
+let taskOpening = false;
+
 async function openTask(task: Task): Promise<void> {
-  const { TaskScreen } = await loadTaskScreen();
-  await NavigateUtils.push(<TaskScreen task={task} />);
+  if (taskOpening) return;
+  taskOpening = true;
+  const code = await loadForTap(loadTaskScreen).finally(() => {
+    taskOpening = false;
+  });
+  // Pushed at once: from then on the home screen is covered and takes no taps.
+  if (code) await NavigateUtils.push(<code.TaskScreen task={task} />);
 }
 
 const isInProgress = (task: Task) => task.state?.value === TaskStateValue.in_progress;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DialogFrame, openDialog } from '../common/dialog_host';
 import { logOutToNewRootView } from '../common/root_view';
 import { snackBarQueue, type SnackBarHandle } from '../common/snack_bar_queue';
@@ -58,14 +58,21 @@ function TimeDialog({ text, close }: { text: string; close: (value?: HoursAndMin
 }
 
 function LogoutDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  // The dialog stays on screen until its history move is done: only the first answer counts.
+  const answered = useRef(false);
+  const answer = (act: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    act();
+  };
   return (
     <DialogFrame
       actions={
         <>
-          <button type="button" className="zel-dialog-action zel-logout-action" onClick={onNo}>
+          <button type="button" className="zel-dialog-action zel-logout-action" onClick={answer(onNo)}>
             No
           </button>
-          <button type="button" className="zel-dialog-action zel-logout-action" onClick={onYes}>
+          <button type="button" className="zel-dialog-action zel-logout-action" onClick={answer(onYes)}>
             Yes
           </button>
         </>

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { App } from '../../../src/app';
+import { LogOut } from '../../../src/bloc/login/login_event';
 import { ProductsScreen } from '../../../src/screen/lists/products_screen';
 import { TimeSheetsScreen } from '../../../src/screen/lists/timesheets_screen';
 import { ConnectivityService } from '../../../src/services/connectivity_service';
@@ -61,6 +62,17 @@ function PushOnce({ screen }: { screen: ReactElement }) {
 
 const timesheets = <TimeSheetsScreen showAppBar />;
 
+/** Counts the `LogOut` events the session is given, in `window.zelLogOuts`. */
+function countLogOuts({ services: { loginBloc } }: TestPageContext): void {
+  const counter = window as unknown as { zelLogOuts: number };
+  counter.zelLogOuts = 0;
+  const add = loginBloc.add.bind(loginBloc);
+  loginBloc.add = (event) => {
+    if (event instanceof LogOut) counter.zelLogOuts++;
+    add(event);
+  };
+}
+
 export const entries: TestPageEntry[] = [
   {
     // The menu's timesheets screen as the only screen.
@@ -88,6 +100,7 @@ export const entries: TestPageEntry[] = [
     ownRoot: true,
     async render(context) {
       await prepare(context);
+      countLogOuts(context);
       return (
         <>
           <App />

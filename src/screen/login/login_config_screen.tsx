@@ -2,9 +2,12 @@ import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../common/app_services';
 import { useScreen } from '../../common/screen_stack';
+import { DialogUtils } from '../../utils/dialog_utils';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { PrimaryBtn } from '../../view/buttons/primary_btn';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
+
+const SETTINGS_NOT_SAVED = 'Failed to save the settings';
 
 /** "Database settings": the server address and the database, stored as typed. */
 export function LoginConfigurationScreen() {
@@ -32,11 +35,16 @@ export function LoginConfigurationScreen() {
     setSaving(true);
     try {
       await SharedPreferencesUtils.saveUrlAndDb(url, db);
-      rpcRepository.clearUrl();
-      screen.close();
+    } catch (error) {
+      // Nothing new is stored for sure: the screen stays, so Save can be tried again.
+      console.error('Saving the server settings failed', error);
+      DialogUtils.showErrorSnackBar(SETTINGS_NOT_SAVED);
+      return;
     } finally {
       setSaving(false);
     }
+    rpcRepository.clearUrl();
+    screen.close();
   }
 
   return (

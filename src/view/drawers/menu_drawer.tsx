@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { loadForTap } from '../../common/screen_code';
 import type { LoginUser } from '../../model/login_user';
 import '../../style/menu_drawer.css';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
@@ -69,7 +70,7 @@ function MenuContent({ selectedIndex, scaffoldKey }: MenuDrawerProps) {
     acting.current = true;
     setCurrentIndex(index);
     // The drawer's history entry goes first, so the entry's screen or dialog starts from the host's.
-    void Promise.all([loadMenuTargets(), scaffoldKey.closeAndWait('start')]).then(([targets]) => targets.act(index, login));
+    void Promise.all([loadForTap(loadMenuTargets), scaffoldKey.closeAndWait('start')]).then(([targets]) => targets?.act(index, login));
   };
 
   return (
