@@ -1,11 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginUser } from '../src/model/login_user';
+import { FilterOption } from '../src/model/option';
+import { Params } from '../src/model/params';
 import { TimeSheet as TimeSheetLine, type TimeSheet } from '../src/model/time_sheet';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { installTestPlatform } from '../tests/support/test_platform';
+import { rowCount, scrollToEnd as scrollToRestAtEnd } from './support/list_gestures';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -116,6 +119,9 @@ async function phone(entry: string, params: Record<string, string> = {}): Promis
   await stack.openTestPage(opened.page, entry, params);
   return opened;
 }
+
+/** The record titles of the top screen's list, in order. */
+const topTitles = (page: Page) => page.locator('.zel-screen:not(.zel-screen-covered) :is(.zel-group-title, .zel-card-title)').allTextContents();
 
 /** Sets the hours through the dialog: the hours box has the focus with its text selected. */
 async function enterHours(page: Page, hours: string, minutes: string): Promise<void> {
@@ -261,7 +267,7 @@ describe('timesheet form', () => {
 });
 
 describe('timesheet form failures', () => {
-  it('a save the server refuses is shown as a failure: the message, then the error page, whose pull loads the line again', async () => {
+  it('a save the server refuses is shown as a failure: the message, then the error page, whose pull loads the line again; the button is free again', async () => {
     const heating = (await server.searchTimeSheets('Drained down zone 1', undefined, 0)).records[0];
     const doomedId = await server.createTimeSheet(new TimeSheetLine({ description: 'Soon gone', taskId: heating.taskId, hours: 1, state: 'draft' }));
     const { context, page } = await phone('timesheets-tab', { task: 'T-1010' });
@@ -278,6 +284,19 @@ describe('timesheet form failures', () => {
     expect(await heading(page, 'Edit TimeSheet').isVisible()).toBe(true);
     await stack.screenshot(page, 'timesheet-form-failed-default');
 
+    // The refusal freed the button: a second press sends the line again, and is refused again.
+    const saves = () => stack.server.requests.filter((r) => r.path.startsWith('/web/dataset/save') && r.body.includes('Changed after all')).length;
+    expect(saves()).toBe(1);
+    // Its icon is back in place of the spinner.
+    const saveIcon = page.locator('.zel-fab [data-icon="save"]');
+    expect(await saveIcon.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(saves).toBe(2);
+    await saveIcon.waitFor();
+    await page.getByText('Something wrong.').waitFor();
+    // The error page is new: its pull works once Ionic has set the gesture up.
+    await page.locator('.zel-error-message ion-refresher.refresher-native').waitFor({ state: 'attached' });
+
     // The line is gone, so the reload shows a blank line.
     await pullToRefresh(page);
     await field(page, 'Description').waitFor();
@@ -286,14 +305,16 @@ describe('timesheet form failures', () => {
   });
 });
 
+/** From the task tab: the add form, then its internal-type picker with its first page. */
+async function openPicker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add timesheet' }).click();
+  await heading(page, 'Create TimeSheet').waitFor();
+  await field(page, 'Internal Type').click();
+  await heading(page, 'InternalTypes').waitFor();
+  await pickerRow(page, 'Audit').waitFor();
+}
+
 describe('internal-type picker', () => {
-  async function openPicker(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Add timesheet' }).click();
-    await heading(page, 'Create TimeSheet').waitFor();
-    await field(page, 'Internal Type').click();
-    await heading(page, 'InternalTypes').waitFor();
-    await pickerRow(page, 'Audit').waitFor();
-  }
 
   it('the system back returns nothing and the form keeps its value; another pick replaces it', async () => {
     const { context, page } = await phone('timesheets-tab', { task: 'T-1001' });
@@ -336,6 +357,30 @@ describe('internal-type picker', () => {
     await page.getByText('No internalTypes found').waitFor();
     await page.getByRole('button', { name: 'Close search' }).click();
     await pickerRow(page, 'Audit').waitFor();
+    await context.close();
+  });
+
+  it('a group screen of more than a page pages on within its group', async () => {
+    const chargeable = new Params(undefined, [new FilterOption([['category', '=', 'Chargeable']])], '');
+    const first = await server.searchInternalTypes(chargeable);
+    chargeable.offset = first.records.length;
+    const expected = [...first.records, ...(await server.searchInternalTypes(chargeable)).records].map((type) => type.name);
+    expect([first.records.length, first.length, expected.length]).toEqual([20, 21, 21]);
+
+    const { context, page } = await phone('timesheets-tab', { task: 'T-1001', groups: '1' });
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('dialog', { name: 'Options' }).getByText('Category', { exact: true }).click();
+    await page.getByRole('button', { name: /^Chargeable\s*21$/ }).click();
+    await heading(page, 'InternalTypes by Chargeable').waitFor();
+    await expect.poll(() => rowCount(page)).toBe(21);
+    await expect
+      .poll(async () => {
+        await scrollToRestAtEnd(page);
+        return page.locator('.zel-list-loader-row').count();
+      })
+      .toBe(0);
+    expect(await topTitles(page)).toEqual(expected);
     await context.close();
   });
 
