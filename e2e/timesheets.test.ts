@@ -8,6 +8,7 @@ import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { installTestPlatform } from '../tests/support/test_platform';
+import { ACTION_TIMEOUT_MS, phoneContextOptions } from './support/chromium';
 import { rowCount, scrollToEnd as scrollToRestAtEnd } from './support/list_gestures';
 import { startStack, type Stack } from './support/stack';
 
@@ -120,8 +121,47 @@ async function phone(entry: string, params: Record<string, string> = {}): Promis
   return opened;
 }
 
+/** A tablet held upright: a page of internal types ends inside its screen. */
+async function tablet(entry: string, params: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ ...phoneContextOptions, viewport: { width: 1024, height: 1366 } });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const page = await context.newPage();
+  await stack.openTestPage(page, entry, params);
+  return { context, page };
+}
+
 /** The record titles of the top screen's list, in order. */
 const topTitles = (page: Page) => page.locator('.zel-screen:not(.zel-screen-covered) :is(.zel-group-title, .zel-card-title)').allTextContents();
+
+/**
+ * Holds back the page's searches of `model` at `offset` or further until released, counting them
+ * as they are sent, so that the list stays at the state that asked. A bloc handles one event at a
+ * time, so a page asked twice is sent the second time, further on, only once the first is answered.
+ */
+async function holdSearches(page: Page, model: string, offset: number): Promise<{ sent: () => number; release: () => void }> {
+  let sent = 0;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__relay', async (route) => {
+    const params = (JSON.parse(route.request().postData() ?? '{}') as { params?: { model?: string; offset?: number } }).params;
+    if (params?.model === model && params.offset !== undefined && params.offset >= offset) {
+      sent++;
+      await held;
+    }
+    await route.continue();
+  });
+  return { sent: () => sent, release };
+}
+
+/** Scrolls the top screen's list up from where it rests and lets it come to rest again. */
+async function scrollUp(page: Page, by: number): Promise<void> {
+  await page.evaluate(async (distance) => {
+    const content = document.querySelector('.zel-screen:not(.zel-screen-covered) ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop -= distance;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }, by);
+}
 
 /** Sets the hours through the dialog: the hours box has the focus with its text selected. */
 async function enterHours(page: Page, hours: string, minutes: string): Promise<void> {
@@ -360,6 +400,22 @@ describe('internal-type picker', () => {
     await context.close();
   });
 
+  it('on a screen taller than a page, the first page, which ends inside it, brings the next without a scroll', async () => {
+    const { context, page } = await tablet('timesheets-tab', { task: 'T-1001' });
+    const next = await holdSearches(page, 'qo_project.int_type', 20);
+    await openPicker(page);
+    // 20 types and the loader row end inside the screen: the list asks for the rest by itself.
+    await page.locator('.zel-list-loader-row').waitFor();
+    await expect.poll(next.sent).toBe(1);
+    next.release();
+    await pickerRow(page, 'Warranty Visit').waitFor();
+    expect(await page.locator('.zel-list-loader-row').count()).toBe(0);
+    expect(await rowCount(page)).toBe(24);
+    await stack.screenshot(page, 'internal-types-tablet-default');
+    expect(next.sent()).toBe(1);
+    await context.close();
+  });
+
   it('a group screen of more than a page pages on within its group', async () => {
     const chargeable = new Params(undefined, [new FilterOption([['category', '=', 'Chargeable']])], '');
     const first = await server.searchInternalTypes(chargeable);
@@ -487,6 +543,33 @@ describe('timesheet lists', () => {
     expect(await tab.page.getByRole('button', { name: 'Search' }).count()).toBe(0);
     await tab.context.close();
   });
+});
+
+describe('paging', () => {
+  it.each([
+    ['the internal-type picker', 'timesheets-tab', 'qo_project.int_type', 20],
+    ['the timesheet list', 'timesheets-menu', 'qo_project.timesheet.line', 10],
+  ] as const)('%s asks for its next page once, however often a scroll comes to rest at the end before it arrives', async (_list, entry, model, offset) => {
+    const { context, page } = await phone(entry, { task: 'T-1001' });
+    if (entry === 'timesheets-tab') await openPicker(page);
+    else await page.locator('.zel-card').first().waitFor();
+    const next = await holdSearches(page, model, offset);
+    await scrollToRestAtEnd(page);
+    await page.locator('.zel-list-loader-row').waitFor();
+    await expect.poll(next.sent).toBe(1);
+    await scrollUp(page, 150);
+    await scrollToRestAtEnd(page);
+    await scrollUp(page, 40);
+    await scrollToRestAtEnd(page);
+    await page.waitForTimeout(300);
+    expect(next.sent()).toBe(1);
+    next.release();
+    await expect.poll(() => page.locator('.zel-list-loader-row').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(next.sent()).toBe(1);
+    await context.close();
+  });
+
 });
 
 describe('offline', () => {
