@@ -570,6 +570,51 @@ describe('paging', () => {
     await context.close();
   });
 
+  it('a deletion answered after a search that no longer lists the line leaves that search’s total, so its last line still loads', async () => {
+    const heating = (await server.searchTimeSheets('Drained down zone 1', undefined, 0)).records[0];
+    const line = (description: string) => new TimeSheetLine({ description, taskId: heating.taskId, hours: 1, state: 'draft' });
+    const made: number[] = [];
+    for (let index = 1; index <= 11; index++) made.push(await server.createTimeSheet(line(`Batch check ${index}`)));
+    made.push(await server.createTimeSheet(line('Spare line')));
+    const { context, page } = await phone('timesheets-menu');
+    try {
+      await page.locator('.zel-card').first().waitFor();
+      await page.getByRole('button', { name: 'Search' }).click();
+      const search = page.getByRole('searchbox', { name: 'Search' });
+      await search.fill('Spare line');
+      await expect.poll(() => page.locator('.zel-card-title').allTextContents()).toEqual(['Spare line']);
+
+      // The deletion's answer is held back while another search lands without the line.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/__relay', async (route) => {
+        if (route.request().postData()?.includes('unlink')) await held;
+        await route.continue();
+      });
+      await slideOpen(page, card(page, 'Spare line'));
+      const remove = page.getByRole('button', { name: 'Delete', exact: true });
+      await remove.click();
+      await expect.poll(() => remove.getAttribute('aria-busy')).toBe('true');
+      await search.fill('Batch check');
+      // 10 of the 11 found, and the loader row.
+      await expect.poll(() => rowCount(page)).toBe(11);
+      release();
+      await expect.poll(async () => (await server.searchTimeSheets('Spare line', undefined, 0)).length).toBe(0);
+      await page.waitForTimeout(500);
+      expect(await rowCount(page)).toBe(11);
+      await expect
+        .poll(async () => {
+          await scrollToRestAtEnd(page);
+          return page.locator('.zel-list-loader-row').count();
+        })
+        .toBe(0);
+      expect(new Set(await sweepTitles(page))).toEqual(new Set(Array.from({ length: 11 }, (_, index) => `Batch check ${index + 1}`)));
+    } finally {
+      await context.close();
+      // The other lists here count the lines as the demo data has them.
+      for (const id of made) await server.removeTimeSheet(id).catch(() => undefined);
+    }
+  });
 });
 
 describe('offline', () => {

@@ -105,7 +105,11 @@ export function TimeSheetsScreen({ task, showAppBar }: TimeSheetsScreenProps) {
       setBusy(false);
       openCard.current?.close();
       const removedId = next.timeSheet.id;
-      setLines((old) => ({ timeSheets: old.timeSheets.filter((line) => line.id !== removedId), total: old.total - 1 }));
+      // Only a shown line lowers the total: a search that landed meanwhile without it counted without it.
+      setLines((old) => {
+        const kept = old.timeSheets.filter((line) => line.id !== removedId);
+        return kept.length === old.timeSheets.length ? old : { timeSheets: kept, total: old.total - 1 };
+      });
       // The list's own pages forget it too, so the next page neither repeats it nor skips a line.
       listBloc.add(new DropTimeSheet(removedId));
     } else if (next instanceof FailedTimeSheetState) {
