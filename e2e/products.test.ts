@@ -274,6 +274,7 @@ describe('product picker', () => {
     // More rows may have been laid out below meanwhile.
     expect((await cardTitles(page)).slice(0, titles.length)).toEqual(titles);
     expect(await card(page, code).count()).toBe(1);
+    await stack.screenshot(page, `products-picker-unmarked-${code.toLowerCase()}`);
     await context.close();
   });
 

@@ -437,6 +437,7 @@ describe('internal-type picker', () => {
       })
       .toBe(0);
     expect(await topTitles(page)).toEqual(expected);
+    await stack.screenshot(page, 'internal-types-group-paged-default');
     await context.close();
   });
 
