@@ -250,6 +250,34 @@ describe('product picker', () => {
     await context.close();
   });
 
+  it.each([
+    ['found by the search', 'VAN-05', ''],
+    ['not found by the search', 'VAN-01', 't'],
+  ])('the chosen product, unmarked, keeps its place at the top until the next page (%s)', async (_case, code, searchText) => {
+    const { context, page } = await stack.newPhone();
+    await stack.openTestPage(page, 'product-picker', { initial: code });
+    await page.getByRole('button', { name: 'Choose product' }).click();
+    await cards(page).first().waitFor();
+    if (searchText) {
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('searchbox', { name: 'Search' }).pressSequentially(searchText);
+      await expect.poll(() => rowCount(page)).toBe(1 + PAGE + 1);
+    }
+    const rows = await rowCount(page);
+    const titles = await cardTitles(page);
+    expect(await card(page, code).locator('.zel-selected-mark').count()).toBe(1);
+    await card(page, code).click();
+    expect(await page.locator('.zel-selected-mark').count()).toBe(0);
+    // The rows stay as the page built them: the product is still first, once, unmarked.
+    await page.waitForTimeout(300);
+    expect(await rowCount(page)).toBe(rows);
+    // More rows may have been laid out below meanwhile.
+    expect((await cardTitles(page)).slice(0, titles.length)).toEqual(titles);
+    expect(await card(page, code).count()).toBe(1);
+    await stack.screenshot(page, `products-picker-unmarked-${code.toLowerCase()}`);
+    await context.close();
+  });
+
   it('pages on while the bloc has loaded fewer than found, though the chosen record listed first makes up the count', async () => {
     // "t" finds 21 products, the chosen copper pipe not among them: 20 loaded and the pipe make 21 shown.
     const params = new Params(undefined, [], 't');

@@ -1,11 +1,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginUser } from '../src/model/login_user';
+import { FilterOption } from '../src/model/option';
+import { Params } from '../src/model/params';
 import { TimeSheet as TimeSheetLine, type TimeSheet } from '../src/model/time_sheet';
 import { RpcApiProvider } from '../src/repository/rpc_api_provider';
 import { RpcRepository } from '../src/repository/rpc_repository';
 import { SharedPreferencesUtils } from '../src/utils/shared_preferences_utils';
 import { installTestPlatform } from '../tests/support/test_platform';
+import { ACTION_TIMEOUT_MS, phoneContextOptions } from './support/chromium';
+import { rowCount, scrollToEnd as scrollToRestAtEnd } from './support/list_gestures';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -115,6 +119,48 @@ async function phone(entry: string, params: Record<string, string> = {}): Promis
   const opened = await stack.newPhone();
   await stack.openTestPage(opened.page, entry, params);
   return opened;
+}
+
+/** A tablet held upright: a page of internal types ends inside its screen. */
+async function tablet(entry: string, params: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ ...phoneContextOptions, viewport: { width: 1024, height: 1366 } });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const page = await context.newPage();
+  await stack.openTestPage(page, entry, params);
+  return { context, page };
+}
+
+/** The record titles of the top screen's list, in order. */
+const topTitles = (page: Page) => page.locator('.zel-screen:not(.zel-screen-covered) :is(.zel-group-title, .zel-card-title)').allTextContents();
+
+/**
+ * Holds back the page's searches of `model` at `offset` or further until released, counting them
+ * as they are sent, so that the list stays at the state that asked. A bloc handles one event at a
+ * time, so a page asked twice is sent the second time, further on, only once the first is answered.
+ */
+async function holdSearches(page: Page, model: string, offset: number): Promise<{ sent: () => number; release: () => void }> {
+  let sent = 0;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__relay', async (route) => {
+    const params = (JSON.parse(route.request().postData() ?? '{}') as { params?: { model?: string; offset?: number } }).params;
+    if (params?.model === model && params.offset !== undefined && params.offset >= offset) {
+      sent++;
+      await held;
+    }
+    await route.continue();
+  });
+  return { sent: () => sent, release };
+}
+
+/** Scrolls the top screen's list up from where it rests and lets it come to rest again. */
+async function scrollUp(page: Page, by: number): Promise<void> {
+  await page.evaluate(async (distance) => {
+    const content = document.querySelector('.zel-screen:not(.zel-screen-covered) ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop -= distance;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }, by);
 }
 
 /** Sets the hours through the dialog: the hours box has the focus with its text selected. */
@@ -261,7 +307,7 @@ describe('timesheet form', () => {
 });
 
 describe('timesheet form failures', () => {
-  it('a save the server refuses is shown as a failure: the message, then the error page, whose pull loads the line again', async () => {
+  it('a save the server refuses is shown as a failure: the message, then the error page, whose pull loads the line again; the button is free again', async () => {
     const heating = (await server.searchTimeSheets('Drained down zone 1', undefined, 0)).records[0];
     const doomedId = await server.createTimeSheet(new TimeSheetLine({ description: 'Soon gone', taskId: heating.taskId, hours: 1, state: 'draft' }));
     const { context, page } = await phone('timesheets-tab', { task: 'T-1010' });
@@ -278,6 +324,19 @@ describe('timesheet form failures', () => {
     expect(await heading(page, 'Edit TimeSheet').isVisible()).toBe(true);
     await stack.screenshot(page, 'timesheet-form-failed-default');
 
+    // The refusal freed the button: a second press sends the line again, and is refused again.
+    const saves = () => stack.server.requests.filter((r) => r.path.startsWith('/web/dataset/save') && r.body.includes('Changed after all')).length;
+    expect(saves()).toBe(1);
+    // Its icon is back in place of the spinner.
+    const saveIcon = page.locator('.zel-fab [data-icon="save"]');
+    expect(await saveIcon.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(saves).toBe(2);
+    await saveIcon.waitFor();
+    await page.getByText('Something wrong.').waitFor();
+    // The error page is new: its pull works once Ionic has set the gesture up.
+    await page.locator('.zel-error-message ion-refresher.refresher-native').waitFor({ state: 'attached' });
+
     // The line is gone, so the reload shows a blank line.
     await pullToRefresh(page);
     await field(page, 'Description').waitFor();
@@ -286,14 +345,16 @@ describe('timesheet form failures', () => {
   });
 });
 
+/** From the task tab: the add form, then its internal-type picker with its first page. */
+async function openPicker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add timesheet' }).click();
+  await heading(page, 'Create TimeSheet').waitFor();
+  await field(page, 'Internal Type').click();
+  await heading(page, 'InternalTypes').waitFor();
+  await pickerRow(page, 'Audit').waitFor();
+}
+
 describe('internal-type picker', () => {
-  async function openPicker(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Add timesheet' }).click();
-    await heading(page, 'Create TimeSheet').waitFor();
-    await field(page, 'Internal Type').click();
-    await heading(page, 'InternalTypes').waitFor();
-    await pickerRow(page, 'Audit').waitFor();
-  }
 
   it('the system back returns nothing and the form keeps its value; another pick replaces it', async () => {
     const { context, page } = await phone('timesheets-tab', { task: 'T-1001' });
@@ -336,6 +397,47 @@ describe('internal-type picker', () => {
     await page.getByText('No internalTypes found').waitFor();
     await page.getByRole('button', { name: 'Close search' }).click();
     await pickerRow(page, 'Audit').waitFor();
+    await context.close();
+  });
+
+  it('on a screen taller than a page, the first page, which ends inside it, brings the next without a scroll', async () => {
+    const { context, page } = await tablet('timesheets-tab', { task: 'T-1001' });
+    const next = await holdSearches(page, 'qo_project.int_type', 20);
+    await openPicker(page);
+    // 20 types and the loader row end inside the screen: the list asks for the rest by itself.
+    await page.locator('.zel-list-loader-row').waitFor();
+    await expect.poll(next.sent).toBe(1);
+    next.release();
+    await pickerRow(page, 'Warranty Visit').waitFor();
+    expect(await page.locator('.zel-list-loader-row').count()).toBe(0);
+    expect(await rowCount(page)).toBe(24);
+    await stack.screenshot(page, 'internal-types-tablet-default');
+    expect(next.sent()).toBe(1);
+    await context.close();
+  });
+
+  it('a group screen of more than a page pages on within its group', async () => {
+    const chargeable = new Params(undefined, [new FilterOption([['category', '=', 'Chargeable']])], '');
+    const first = await server.searchInternalTypes(chargeable);
+    chargeable.offset = first.records.length;
+    const expected = [...first.records, ...(await server.searchInternalTypes(chargeable)).records].map((type) => type.name);
+    expect([first.records.length, first.length, expected.length]).toEqual([20, 21, 21]);
+
+    const { context, page } = await phone('timesheets-tab', { task: 'T-1001', groups: '1' });
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('dialog', { name: 'Options' }).getByText('Category', { exact: true }).click();
+    await page.getByRole('button', { name: /^Chargeable\s*21$/ }).click();
+    await heading(page, 'InternalTypes by Chargeable').waitFor();
+    await expect.poll(() => rowCount(page)).toBe(21);
+    await expect
+      .poll(async () => {
+        await scrollToRestAtEnd(page);
+        return page.locator('.zel-list-loader-row').count();
+      })
+      .toBe(0);
+    expect(await topTitles(page)).toEqual(expected);
+    await stack.screenshot(page, 'internal-types-group-paged-default');
     await context.close();
   });
 
@@ -441,6 +543,78 @@ describe('timesheet lists', () => {
     expect(await tab.page.getByRole('heading').count()).toBe(0);
     expect(await tab.page.getByRole('button', { name: 'Search' }).count()).toBe(0);
     await tab.context.close();
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    ['the internal-type picker', 'timesheets-tab', 'qo_project.int_type', 20],
+    ['the timesheet list', 'timesheets-menu', 'qo_project.timesheet.line', 10],
+  ] as const)('%s asks for its next page once, however often a scroll comes to rest at the end before it arrives', async (_list, entry, model, offset) => {
+    const { context, page } = await phone(entry, { task: 'T-1001' });
+    if (entry === 'timesheets-tab') await openPicker(page);
+    else await page.locator('.zel-card').first().waitFor();
+    const next = await holdSearches(page, model, offset);
+    await scrollToRestAtEnd(page);
+    await page.locator('.zel-list-loader-row').waitFor();
+    await expect.poll(next.sent).toBe(1);
+    await scrollUp(page, 150);
+    await scrollToRestAtEnd(page);
+    await scrollUp(page, 40);
+    await scrollToRestAtEnd(page);
+    await page.waitForTimeout(300);
+    expect(next.sent()).toBe(1);
+    next.release();
+    await expect.poll(() => page.locator('.zel-list-loader-row').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(next.sent()).toBe(1);
+    await context.close();
+  });
+
+  it('a deletion answered after a search that no longer lists the line leaves that search’s total, so its last line still loads', async () => {
+    const heating = (await server.searchTimeSheets('Drained down zone 1', undefined, 0)).records[0];
+    const line = (description: string) => new TimeSheetLine({ description, taskId: heating.taskId, hours: 1, state: 'draft' });
+    const made: number[] = [];
+    for (let index = 1; index <= 11; index++) made.push(await server.createTimeSheet(line(`Batch check ${index}`)));
+    made.push(await server.createTimeSheet(line('Spare line')));
+    const { context, page } = await phone('timesheets-menu');
+    try {
+      await page.locator('.zel-card').first().waitFor();
+      await page.getByRole('button', { name: 'Search' }).click();
+      const search = page.getByRole('searchbox', { name: 'Search' });
+      await search.fill('Spare line');
+      await expect.poll(() => page.locator('.zel-card-title').allTextContents()).toEqual(['Spare line']);
+
+      // The deletion's answer is held back while another search lands without the line.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/__relay', async (route) => {
+        if (route.request().postData()?.includes('unlink')) await held;
+        await route.continue();
+      });
+      await slideOpen(page, card(page, 'Spare line'));
+      const remove = page.getByRole('button', { name: 'Delete', exact: true });
+      await remove.click();
+      await expect.poll(() => remove.getAttribute('aria-busy')).toBe('true');
+      await search.fill('Batch check');
+      // 10 of the 11 found, and the loader row.
+      await expect.poll(() => rowCount(page)).toBe(11);
+      release();
+      await expect.poll(async () => (await server.searchTimeSheets('Spare line', undefined, 0)).length).toBe(0);
+      await page.waitForTimeout(500);
+      expect(await rowCount(page)).toBe(11);
+      await expect
+        .poll(async () => {
+          await scrollToRestAtEnd(page);
+          return page.locator('.zel-list-loader-row').count();
+        })
+        .toBe(0);
+      expect(new Set(await sweepTitles(page))).toEqual(new Set(Array.from({ length: 11 }, (_, index) => `Batch check ${index + 1}`)));
+    } finally {
+      await context.close();
+      // The other lists here count the lines as the demo data has them.
+      for (const id of made) await server.removeTimeSheet(id).catch(() => undefined);
+    }
   });
 });
 

@@ -28,6 +28,8 @@ const INTERNAL_TYPES = [
   'Maintenance', 'Quality Check', 'Repair', 'Site Meeting', 'Snagging', 'Survey', 'Testing', 'Training',
   'Travel', 'Upgrade', 'Warranty Visit',
 ];
+/** Internal types not charged to the customer; every other one is. One category holds more than a page. */
+const OVERHEAD_TYPES = new Set(['Documentation', 'Training', 'Travel']);
 
 const DESCRIPTIONS = {
   pumps:
@@ -218,7 +220,9 @@ export function seedDemoData(ctx: OrmContext, options: SeedOptions): void {
     }),
   };
 
-  const intTypes = new Map(INTERNAL_TYPES.map((name) => [name, add('qo_project.int_type', { name })]));
+  const intTypes = new Map(
+    INTERNAL_TYPES.map((name) => [name, add('qo_project.int_type', { name, category: OVERHEAD_TYPES.has(name) ? 'Overhead' : 'Chargeable' })]),
+  );
 
   // Plots and work blocks are task records too, owned by the dispatcher and assigned to nobody in the field.
   const office = { user_id: users.dispatcher, assigned_to: users.dispatcher };

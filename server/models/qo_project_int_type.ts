@@ -9,5 +9,7 @@ export const qoProjectIntType = defineModel({
   order: 'name',
   fields: {
     name: field.char({ string: 'Internal Type', required: true }),
+    /** Whether the work is charged to the customer; the app only groups by it. */
+    category: field.char({ string: 'Category' }),
   },
 });

@@ -167,6 +167,12 @@ describe('seed', () => {
     expect(projects[0].delivery_addresses_id[1]).toBe(addresses[0].name);
     expect([types.records.length, types.length > 20]).toEqual([20, true]);
   });
+
+  it('puts more than a page of internal types in one category', async () => {
+    const rows = await result('/web/group/read', { model: 'qo_project.int_type', limit: 0, offset: 0, domain: [], fields: ['category'], group_by_fields: 'category' });
+    const counts = Object.fromEntries(rows.slice(0, -1).map((row: { category: string; category_count: number }) => [row.category, row.category_count]));
+    expect(counts).toEqual({ Chargeable: 21, Overhead: 3 });
+  });
 });
 
 describe('/web/dataset/search_read', () => {

@@ -1,7 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import '../style/lists.css';
-import type { ListScrollNotification } from './list_paging';
+import { END_SLACK_PX, type ListScrollNotification } from './list_paging';
 import { VirtualRows } from './virtual_rows';
 import { SlidableGroup, SlidableGroupContext } from './widgets/sliding_widget';
 
@@ -35,7 +35,10 @@ export class ListScrollController {
 export interface ListWidgetProps {
   /** Run by the pull-to-refresh gesture; the indicator spins until it completes. */
   readonly onRefresh: () => Promise<unknown> | void;
-  /** Every scroll notification of the list; there is nothing above it, so its result is not used. */
+  /**
+   * Every scroll notification of the list, and a scroll end whenever its rows end inside the
+   * viewport; there is nothing above it, so its result is not used.
+   */
   readonly onScroll?: (notification: ListScrollNotification) => boolean | void;
   /** Builds the row at an index, on demand; nothing gives an empty row. */
   readonly itemBuilder?: (index: number) => ReactNode;
@@ -74,6 +77,69 @@ class RowHeightWatcher {
   };
 }
 
+/** Tells the screen where the list's scroll position stands. */
+class ScrollReporter {
+  private onScroll: ListWidgetProps['onScroll'];
+  /** The scrolling element of the enclosing `IonContent`, once known. */
+  private element: HTMLElement | undefined;
+  /** Between a scroll's first move and its coming to rest. */
+  private scrolling = false;
+  /** Row count and viewport height at which a list that fits its viewport last said so. */
+  private fitReported: string | undefined;
+
+  /** The screen's callback, as of the last render. */
+  listen(onScroll: ListWidgetProps['onScroll']): void {
+    this.onScroll = onScroll;
+  }
+
+  attach(element: HTMLElement | undefined): void {
+    this.element = element;
+    this.scrolling = false;
+    this.fitReported = undefined;
+  }
+
+  /** A scroll event: the first of a scroll also reports its start. */
+  moved(): void {
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.notify('start');
+    }
+    this.notify('update');
+  }
+
+  /** The scroll came to rest. */
+  ended(): void {
+    if (!this.scrolling) return;
+    this.scrolling = false;
+    this.notify('end');
+  }
+
+  /**
+   * A list whose rows end inside the viewport can never be scrolled to its end, so no scroll would
+   * ever come to rest there: it reports the end it is already at, once for each row count and
+   * viewport height, so that a screen's paging rule still sees the end of a short page.
+   */
+  reportIfFits(itemCount: number): void {
+    const element = this.element;
+    if (!element || this.scrolling || itemCount === 0) return;
+    if (element.scrollHeight - element.clientHeight > END_SLACK_PX) {
+      this.fitReported = undefined;
+      return;
+    }
+    const fit = `${itemCount}:${element.clientHeight}`;
+    if (fit === this.fitReported) return;
+    this.fitReported = fit;
+    this.notify('end');
+  }
+
+  private notify(kind: ListScrollNotification['kind']): void {
+    const element = this.element;
+    if (!element) return;
+    const { scrollTop, scrollHeight, clientHeight } = element;
+    this.onScroll?.({ kind, pixels: scrollTop, viewportDimension: clientHeight, extentAfter: Math.max(0, scrollHeight - scrollTop - clientHeight) });
+  }
+}
+
 /** False for the first frame of the component, true from the next one on. */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
@@ -98,6 +164,7 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
   const [group] = useState(() => new SlidableGroup());
   const [rows] = useState(() => new VirtualRows(ESTIMATED_ROW_PX));
   const [watcher] = useState(() => new RowHeightWatcher(rows));
+  const [reporter] = useState(() => new ScrollReporter());
   const { observeRow } = watcher;
   const listRef = useRef<HTMLDivElement>(null);
   // The visible band in list coordinates; rows are laid out around it.
@@ -105,11 +172,10 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
   const [, setMeasured] = useState(0);
   // A frame tick while the wanted rows are not all laid out yet.
   const [, setGrowTick] = useState(0);
-  const onScrollRef = useRef(onScroll);
   // The rows laid out by the last render: a scroll that keeps them needs no render.
-  const laidOut = useRef({ first: -1, last: -1, height: 0 });
+  const laidOut = useRef({ first: -1, last: -1, height: 0, settled: false, itemCount: 0 });
   useLayoutEffect(() => {
-    onScrollRef.current = onScroll;
+    reporter.listen(onScroll);
   });
 
   useEffect(() => {
@@ -117,15 +183,9 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     const content = list?.closest('ion-content');
     if (!list || !content) return;
     let scrollEl: HTMLElement | undefined;
-    let scrolling = false;
     let frame = 0;
     let quietTimer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-    const notify = (kind: ListScrollNotification['kind']) => {
-      if (!scrollEl) return;
-      const { scrollTop, scrollHeight, clientHeight } = scrollEl;
-      onScrollRef.current?.({ kind, pixels: scrollTop, viewportDimension: clientHeight, extentAfter: Math.max(0, scrollHeight - scrollTop - clientHeight) });
-    };
     const updateBand = () => {
       frame = 0;
       const current = listRef.current;
@@ -135,23 +195,21 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
       const height = scrollEl.clientHeight;
       const next = rows.range(top, top + height, height * OVERSCAN_VIEWPORTS);
       const now = laidOut.current;
-      if (next.first === now.first && next.last === now.last && height === now.height) return;
+      if (next.first === now.first && next.last === now.last && height === now.height) {
+        // No render follows, so this is where a resize that leaves the rows fitting is seen.
+        if (now.settled) reporter.reportIfFits(now.itemCount);
+        return;
+      }
       setBand({ top, height });
     };
     const ended = () => {
       clearTimeout(quietTimer);
-      if (!scrolling) return;
-      scrolling = false;
-      notify('end');
+      reporter.ended();
     };
     const onScrollEvent = () => {
       // A scrolling list closes its open card.
       group.closeOpen();
-      if (!scrolling) {
-        scrolling = true;
-        notify('start');
-      }
-      notify('update');
+      reporter.moved();
       if (!frame) frame = requestAnimationFrame(updateBand);
       if (!('onscrollend' in window)) {
         clearTimeout(quietTimer);
@@ -170,6 +228,7 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
     void (content as HTMLIonContentElement).getScrollElement().then((element) => {
       if (gone) return;
       scrollEl = element;
+      reporter.attach(element);
       controller?.attach(element);
       element.addEventListener('scroll', onScrollEvent, { passive: true });
       element.addEventListener('scrollend', ended);
@@ -185,9 +244,10 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
       resizeObserver.disconnect();
       scrollEl?.removeEventListener('scroll', onScrollEvent);
       scrollEl?.removeEventListener('scrollend', ended);
+      reporter.attach(undefined);
       controller?.attach(undefined);
     };
-  }, [controller, group, rows, watcher]);
+  }, [controller, group, reporter, rows, watcher]);
 
   // Unseen until pulled, the refresher and its spinners come one frame after the rows, so they do
   // not hold up the list's first frame; its gesture is set up after that frame either way.
@@ -214,7 +274,11 @@ export function ListWidget({ onRefresh, onScroll, itemBuilder, itemCount, contro
   const { first, last } = rows.layOut(visible, wanted, afterFirstFrame ? NEW_ROWS_PER_FRAME : 0);
   const growing = first !== wanted.first || last !== wanted.last;
   useLayoutEffect(() => {
-    laidOut.current = { first, last, height: band.height };
+    laidOut.current = { first, last, height: band.height, settled: !growing, itemCount };
+  });
+  // Once every wanted row is laid out, a list too short to scroll says that its end is in view.
+  useEffect(() => {
+    if (!growing) reporter.reportIfFits(itemCount);
   });
   // The rest of the band comes in the next frames.
   useEffect(() => {

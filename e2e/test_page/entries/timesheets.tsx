@@ -7,14 +7,18 @@ import type { TestPageContext, TestPageEntry } from '../test_entry';
 
 /**
  * Signed in, with the cache filled, and network changes reaching the screens as they do once the
- * home screen is open. `?groups=1` gives the internal-type picker a group-by choice (by name),
- * which the app's own option set does not offer, so that its group screens can be reached.
+ * home screen is open. `?groups=1` gives the internal-type picker group-by choices (by name, and by
+ * category, whose "Chargeable" group holds more than a page), which the app's own option set does
+ * not offer, so that its group screens can be reached.
  */
 async function prepare({ signIn, params }: TestPageContext): Promise<void> {
   await signIn();
   ConnectivityService.instance.isStoppedListener = false;
   if (params.get('groups') === '1') {
-    InternalsTypeDrawerOptions.getOptions = () => [new GroupOption(['name'], 'Name', ['name'], 'name')];
+    InternalsTypeDrawerOptions.getOptions = () => [
+      new GroupOption(['name'], 'Name', ['name'], 'name'),
+      new GroupOption(['category'], 'Category', ['name'], 'category'),
+    ];
   }
 }
 

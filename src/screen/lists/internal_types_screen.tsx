@@ -23,7 +23,7 @@ import { OptionsDrawer } from '../../view/drawers/options_drawer';
 import { useScaffoldKey } from '../../view/drawers/scaffold_key';
 import { GroupItem } from '../../view/items/group_item';
 import { ListLoaderRow } from '../../view/list_loader_row';
-import { isLoaderRow, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from '../../view/list_paging';
+import { isLoaderRow, NextPageAsker, pagedRowCount, type ListScrollNotification } from '../../view/list_paging';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
 import { initialPickerSelection, rebuildShownRecords, tapPickerRecord } from '../../view/picker_selection';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
@@ -86,6 +86,8 @@ export function InternalTypesScreen({ title, byGroup, filters, selectedInternalT
   const [shown, setShown] = useState(() => [...selection]);
   const [recordsController] = useState(() => new ListScrollController());
   const [groupsController] = useState(() => new ListScrollController());
+  // A list may report several ends before the page it asked for arrives.
+  const [nextPage] = useState(() => new NextPageAsker());
 
   function search(next: Query): void {
     if (next.groupBy) bloc.add(new SearchInternalTypeGroups(groupParams(next, next.groupBy)));
@@ -178,7 +180,7 @@ export function InternalTypesScreen({ title, byGroup, filters, selectedInternalT
         <ListWidget
           onRefresh={refresh}
           onScroll={(notification: ListScrollNotification) => {
-            if (shouldLoadNextPage(notification, { loaded, total })) {
+            if (nextPage.asks(notification, { loaded, total }, state)) {
               bloc.add(new SearchNextInternalTypes(new Params(byGroup, query.filters, query.searchText)));
             }
             return false;
@@ -204,7 +206,7 @@ export function InternalTypesScreen({ title, byGroup, filters, selectedInternalT
         <ListWidget
           onRefresh={refresh}
           onScroll={(notification: ListScrollNotification) => {
-            if (query.groupBy && shouldLoadNextPage(notification, { loaded: groups.length, total })) {
+            if (query.groupBy && nextPage.asks(notification, { loaded: groups.length, total }, state)) {
               bloc.add(new SearchNextInternalTypeGroups(groupParams(query, query.groupBy)));
             }
             return false;

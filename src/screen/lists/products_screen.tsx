@@ -210,6 +210,8 @@ export function ProductsScreen({
   const scaffoldKey = useScaffoldKey();
   const [options] = useState(() => ProductsDrawerOptions.getOptions());
   const [selection, setSelection] = useState<Product[]>(() => (selectedProducts ? initialPickerSelection(selectedProducts) : []));
+  // A picker's rows, rebuilt when a page arrives: a product unmarked meanwhile keeps its place.
+  const [pickerRows, setPickerRows] = useState<readonly Product[]>(() => [...selection]);
   const [online, setOnline] = useState(true);
   const [productScroll] = useState(() => new ListScrollController());
   const [groupScroll] = useState(() => new ListScrollController());
@@ -258,6 +260,9 @@ export function ProductsScreen({
   }, [bloc, searchProcess]);
 
   useBlocListener(bloc, (published) => {
+    if (isPicker && (published instanceof LoadedProductsState || published instanceof OrderCreatedState)) {
+      setPickerRows(rebuildShownRecords(selection, published.products, keyOfProduct));
+    }
     if (published instanceof OrderCreatedState) DialogUtils.showSuccessSnackBar('Order created');
     else if (published instanceof FailedProductsState) DialogUtils.showErrorSnackBar(published.message);
   });
@@ -312,7 +317,7 @@ export function ProductsScreen({
   }));
 
   const productList = (products: readonly Product[], total: number) => {
-    const shown = isPicker ? rebuildShownRecords(selection, products, keyOfProduct) : products;
+    const shown = isPicker ? pickerRows : products;
     const counts = { loaded: products.length, total };
     return (
       <IonContent>

@@ -20,7 +20,7 @@ import { FloatingActionBtn } from '../../view/buttons/floating_action_btn';
 import { zelIconNames, ZelIconsType } from '../../view/Icons/zel_icon';
 import { AdaptiveItem } from '../../view/items/adaptive_item';
 import { ListLoaderRow } from '../../view/list_loader_row';
-import { isLoaderRow, pagedRowCount, shouldLoadNextPage, type ListScrollNotification } from '../../view/list_paging';
+import { isLoaderRow, NextPageAsker, pagedRowCount, type ListScrollNotification } from '../../view/list_paging';
 import { ListScrollController, ListWidget } from '../../view/list_widget';
 import { MenuHost, MenuIndex } from '../../view/drawers/menu_drawer';
 import { AppBarWidget } from '../../view/widgets/app_bar_widget';
@@ -69,6 +69,8 @@ export function TimeSheetsScreen({ task, showAppBar }: TimeSheetsScreenProps) {
   const searchText = useRef('');
   const openCard = useRef<SlideController | undefined>(undefined);
   const [controller] = useState(() => new ListScrollController());
+  // A list may report several ends before the page it asked for arrives.
+  const [nextPage] = useState(() => new NextPageAsker());
   const taskId = task?.id;
 
   const refresh = () => listBloc.add(new SearchTimeSheets(taskId, searchText.current));
@@ -103,7 +105,11 @@ export function TimeSheetsScreen({ task, showAppBar }: TimeSheetsScreenProps) {
       setBusy(false);
       openCard.current?.close();
       const removedId = next.timeSheet.id;
-      setLines((old) => ({ timeSheets: old.timeSheets.filter((line) => line.id !== removedId), total: old.total - 1 }));
+      // Only a shown line lowers the total: a search that landed meanwhile without it counted without it.
+      setLines((old) => {
+        const kept = old.timeSheets.filter((line) => line.id !== removedId);
+        return kept.length === old.timeSheets.length ? old : { timeSheets: kept, total: old.total - 1 };
+      });
       // The list's own pages forget it too, so the next page neither repeats it nor skips a line.
       listBloc.add(new DropTimeSheet(removedId));
     } else if (next instanceof FailedTimeSheetState) {
@@ -146,7 +152,7 @@ export function TimeSheetsScreen({ task, showAppBar }: TimeSheetsScreenProps) {
         <ListWidget
           onRefresh={refresh}
           onScroll={(notification: ListScrollNotification) => {
-            if (shouldLoadNextPage(notification, { loaded: shown.length, total })) {
+            if (nextPage.asks(notification, { loaded: shown.length, total }, listState)) {
               listBloc.add(new LoadNextPageTimeSheets(searchText.current, taskId));
             }
             return false;
