@@ -134,6 +134,26 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   await expect.poll(() => menu(page).count()).toBe(0);
 }
 
+/** Shows the task screen's tab once its list is in. */
+async function checkTab(phone: Phone, name: string): Promise<void> {
+  await tabHeader(phone.page, name).click();
+  await panel(phone.page).getByRole('listitem').first().waitFor();
+  await checkScreen(phone, `task ${name}`);
+}
+
+/** Opens the picker of each of the form's fields, checks it and goes back to the form. */
+async function checkPickers(phone: Phone, form: string, pickers: readonly (readonly [field: string, title: string])[]): Promise<void> {
+  const { page } = phone;
+  for (const [field, title] of pickers) {
+    await top(page).getByLabel(field, { exact: true }).click();
+    await heading(page, title).waitFor();
+    await top(page).getByRole('listitem').first().waitFor();
+    await checkScreen(phone, `${form} ${field} picker`);
+    await back(page).click();
+    await heading(page, form).waitFor();
+  }
+}
+
 async function openSignedIn(theme: Theme): Promise<Phone> {
   const phone = await newPhone(theme);
   await prepare(phone, true);
@@ -327,44 +347,24 @@ describe.each(themes)('every screen, %s theme', (theme) => {
     await checkScreen(phone, 'image page');
     await top(page).getByRole('button', { name: 'Close' }).click();
 
-    await tabHeader(page, 'Assets').click();
-    await panel(page).getByRole('listitem').first().waitFor();
-    await checkScreen(phone, 'task assets');
+    await checkTab(phone, 'Assets');
     await panel(page).locator('.zel-card-title').first().click();
     await heading(page, 'Edit Asset').waitFor();
     await checkScreen(phone, 'asset form');
-    for (const [field, title] of [['Condition', 'Conditions'], ['Outcome', 'Outcomes']] as const) {
-      await top(page).getByLabel(field, { exact: true }).click();
-      await heading(page, title).waitFor();
-      await top(page).getByRole('listitem').first().waitFor();
-      await checkScreen(phone, `asset ${field.toLowerCase()} picker`);
-      await back(page).click();
-      await heading(page, 'Edit Asset').waitFor();
-    }
+    await checkPickers(phone, 'Edit Asset', [['Condition', 'Conditions'], ['Outcome', 'Outcomes']]);
     await back(page).click();
 
-    await tabHeader(page, 'Order Lines').click();
-    await panel(page).getByRole('listitem').first().waitFor();
-    await checkScreen(phone, 'task order lines');
+    await checkTab(phone, 'Order Lines');
     await page.getByRole('button', { name: 'Add order line' }).click();
     await heading(page, 'Create Order Line').waitFor();
     await checkScreen(phone, 'order line form');
-    for (const [field, title] of [['Product', 'Products'], ['Assets', 'Asset Rows']] as const) {
-      await top(page).getByLabel(field, { exact: true }).click();
-      await heading(page, title).waitFor();
-      await top(page).getByRole('listitem').first().waitFor();
-      await checkScreen(phone, `order line ${field.toLowerCase()} picker`);
-      await back(page).click();
-      await heading(page, 'Create Order Line').waitFor();
-    }
+    await checkPickers(phone, 'Create Order Line', [['Product', 'Products'], ['Assets', 'Asset Rows']]);
     await back(page).click();
     await slideOpen(page, panel(page).getByRole('listitem').filter({ hasText: '[VAN-06] TRV body 15mm' }), 'start');
     await panel(page).getByRole('button', { name: 'Process', exact: true }).waitFor();
     await checkScreen(phone, 'order line actions');
 
-    await tabHeader(page, 'Stock').click();
-    await panel(page).getByRole('listitem').first().waitFor();
-    await checkScreen(phone, 'task stock');
+    await checkTab(phone, 'Stock');
     await slideOpen(page, panel(page).getByRole('listitem').first(), 'start');
     await panel(page).getByRole('button', { name: 'Use', exact: true }).waitFor();
     await checkScreen(phone, 'stock actions');
@@ -373,9 +373,7 @@ describe.each(themes)('every screen, %s theme', (theme) => {
     await checkScreen(phone, 'task stock search');
     await top(page).getByRole('button', { name: 'Close search' }).click();
 
-    await tabHeader(page, 'TimeSheets').click();
-    await panel(page).getByRole('listitem').first().waitFor();
-    await checkScreen(phone, 'task timesheets');
+    await checkTab(phone, 'TimeSheets');
     await panel(page).getByRole('listitem').first().click();
     await heading(page, 'Edit TimeSheet').waitFor();
     await checkScreen(phone, 'timesheet edit form');
