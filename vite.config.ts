@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './scripts/content_policy_plugin';
 import { preloadAppPlugin } from './scripts/preload_app_plugin';
 import { relayPlugin } from './relay/vite_relay_plugin';
 
@@ -20,7 +21,7 @@ const appBuildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const E2E_MODE = 'e2e';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), relayPlugin({ caFiles: relayCaFiles }), preloadAppPlugin('/src/app_main.tsx')],
+  plugins: [contentPolicyPlugin(), react(), relayPlugin({ caFiles: relayCaFiles }), preloadAppPlugin('/src/app_main.tsx')],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),

@@ -35,6 +35,13 @@ function parseHash(stored: string): ParsedHash | undefined {
   return { cost: { N, r, p, maxmem: 64 * 1024 * 1024 }, salt, hash };
 }
 
+/**
+ * The key derivation pads a short password with zero bytes, so "pw" and "pw\u0000" would derive the
+ * same key. No one types a control character, so at sign-in a password holding one never matches.
+ */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
 let dummyHash: string | undefined;
 
 /** Checked when the login is unknown, so that case takes as long as a wrong password. */
@@ -43,13 +50,14 @@ function dummy(): ParsedHash {
   return parseHash(dummyHash)!;
 }
 
-/** True when `password` matches `stored`; an absent or malformed hash never matches. */
+/** True when `password` matches `stored`; an absent or malformed hash, or a control character, never matches. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parsed = parseHash(stored ?? '');
   const target = parsed ?? dummy();
   try {
+    // Derived all the same, so a refused character cannot be told apart by timing.
     const derived = await scryptAsync(password.normalize('NFC'), target.salt, target.hash.length, target.cost);
-    return crypto.timingSafeEqual(derived, target.hash) && parsed !== undefined;
+    return crypto.timingSafeEqual(derived, target.hash) && parsed !== undefined && !CONTROL_CHARACTER.test(password);
   } catch {
     return false; // parameters scrypt refuses: not a hash we made
   }

@@ -41,11 +41,13 @@ interface LineRule {
   /** Whether [0, false, values] may add a line; [1, id, values] may always change one. */
   create: boolean;
   fields: ReadonlySet<string>;
+  /** Fields of a line that name a record of a task: it must be the line's own task. */
+  sameTask?: readonly string[];
 }
 
 /** The task's line lists the app writes through a save of the task: order lines and asset rows. */
 const TASK_LINES: Readonly<Record<string, LineRule>> = {
-  project_order_lines_ids: { create: true, fields: new Set(ORDER_LINE_FIELDS) },
+  project_order_lines_ids: { create: true, fields: new Set(ORDER_LINE_FIELDS), sameTask: ['task_asset_id'] },
   task_asset_ids: { create: false, fields: new Set(ASSET_ROW_FIELDS) },
 };
 
@@ -137,11 +139,29 @@ function expectFields(model: Model, allowed: ReadonlySet<string>, values: Record
 }
 
 /**
- * The line commands of a task save. Only well-formed create and update commands are looked into;
- * anything else the ORM refuses anyway. The link back to the task is left to the ORM, which
- * refuses a line given to another record.
+ * A line of task `taskId` may name only records of that same task: an asset row of another task,
+ * even one of the user's, would tie the line to work it is not part of. Ids that name nothing are
+ * for the ORM to refuse.
  */
-function expectLineCommands(ctx: AccessContext, task: Model, name: string, rule: LineRule, commands: unknown): void {
+function expectSameTask(ctx: AccessContext, line: Model, taskId: number, names: readonly string[], values: Record<string, unknown>): void {
+  for (const name of names) {
+    const id = values[name];
+    const f = line.fields.get(name);
+    if (!isId(id) || f === undefined || f.def.kind !== 'many2one') continue;
+    const target = ctx.models.get(f.def.relation);
+    const owned = owners(ctx, target, [id]).get(id);
+    if (owned !== undefined && owned.task !== taskId) {
+      throw faults.accessDenied(`${target.description} ${id} belongs to another task: ${label(line, f)} can only name a record of the line's own task.`);
+    }
+  }
+}
+
+/**
+ * The line commands of a save of task `taskId`. Only well-formed create and update commands are
+ * looked into; anything else the ORM refuses anyway. The link back to the task is left to the
+ * ORM, which refuses a line given to another record.
+ */
+function expectLineCommands(ctx: AccessContext, task: Model, taskId: number, name: string, rule: LineRule, commands: unknown): void {
   if (!Array.isArray(commands)) return;
   const f = task.fields.get(name)!;
   if (f.def.kind !== 'one2many') throw new Error(`${TASK}.${name} is not a line list`);
@@ -150,6 +170,7 @@ function expectLineCommands(ctx: AccessContext, task: Model, name: string, rule:
     if (!Array.isArray(command) || command.length !== 3 || (command[0] !== 0 && command[0] !== 1) || !isObject(command[2])) continue;
     if (command[0] === 0 && !rule.create) throw faults.accessDenied(`Lines of ${label(task, f)} can be changed here, not added.`);
     expectFields(target, rule.fields, command[2], f.def.inverse);
+    expectSameTask(ctx, target, taskId, rule.sameTask ?? [], command[2]);
   }
 }
 
@@ -173,7 +194,7 @@ export function checkSave(ctx: AccessContext, model: Model, id: number, values: 
   expectExisting(ctx, model, [id]);
   const owned = expectOwned(ctx, model, [id]).get(id)!;
   if (model.name === TASK) {
-    for (const [name, rule] of Object.entries(TASK_LINES)) if (name in values) expectLineCommands(ctx, model, name, rule, values[name]);
+    for (const [name, rule] of Object.entries(TASK_LINES)) if (name in values) expectLineCommands(ctx, model, id, name, rule, values[name]);
     return values;
   }
   // Timesheet line.

@@ -65,6 +65,11 @@ describe('sign-in', () => {
     ['an unknown login', { login: 'nobody', password: 'secret-1' }],
     ['no login', { login: null, password: 'secret-1' }],
     ['an empty password', { login: 'demo', password: '' }],
+    // The key derivation pads short passwords with zero bytes: these would derive the right key.
+    ['the password followed by a NUL', { login: 'demo', password: 'secret-1\u0000' }],
+    ['the password followed by NULs', { login: 'demo', password: 'secret-1\u0000\u0000\u0000' }],
+    ['the password with a control character in it', { login: 'demo', password: 'secret\u001f-1' }],
+    ['the password followed by DEL', { login: 'demo', password: 'secret-1\u007f' }],
   ])('answers uid false, without a cookie, for %s', async (_case, credentials) => {
     const reply = await call(server, '/web/session/authenticate', { db: 'demo', ...credentials });
 

@@ -89,6 +89,8 @@ interface Ids {
   demoRow: number;
   demoSheet: number;
   demoFileOfDispatcher: number;
+  /** An asset row of another of the demo user's own tasks. */
+  otherDemoRow: number;
   /** Reached by the demo user only as secondary assignee; Sam entered a line on it. */
   secondaryTask: number;
   samSheetOnSecondary: number;
@@ -127,6 +129,7 @@ beforeAll(async () => {
     demoSheet: await idOf(demo, SHEET, [['task_id', '=', ids.demoTask], ['entered_by_id', '=', demo.uid]]),
     demoFileOfDispatcher: await idOf(demo, 'ir.attachment', [['name', '=', 'Risk assessment.txt']]),
     samSheetOnSecondary: await idOf(demo, SHEET, [['task_id', '=', ids.secondaryTask], ['entered_by_id', '=', ids.samUid]]),
+    otherDemoRow: await idOf(demo, ROW, [['task_id', '=', await task('T-1002')]]),
   });
   const uploaded = await upload(dispatcher, ids.dispatcherTask, 'Shutdown plan.txt', Buffer.from('Week 32: chillers off\r\n'));
   expect(uploaded.error).toBeNull();
@@ -157,6 +160,8 @@ interface Refusal {
 const notYourTask = (id: number) => `Task ${id} is not assigned to you: only your own tasks can be changed.`;
 const notYourSheet = (id: number) => `Timesheet line ${id} is neither yours nor on a task assigned to you.`;
 const noTimeOn = (id: number) => `Task ${id} is not assigned to you: time can only be booked on your own tasks.`;
+const rowOfAnotherTask = (id: number) =>
+  `Task Asset ${id} belongs to another task: "Asset" (${LINE}.task_asset_id) can only name a record of the line's own task.`;
 const aLine = (values: Record<string, unknown> = {}) => [[0, false, { name: '[VAN-12] Copper pipe 15mm', product_uom_qty: 1, state: 'draft', sale_cost: 0, is_chargeable: false, ...values }]];
 
 describe('writes the app never makes', () => {
@@ -177,6 +182,9 @@ describe('writes the app never makes', () => {
     { name: "a button on another user's task", path: '/web/dataset/call_button', params: () => ({ model: TASK, method: 'start_task', args: [[ids.samTask]] }), text: () => notYourTask(ids.samTask) },
     { name: "a button on one of the user's tasks and another user's", path: '/web/dataset/call_button', params: () => ({ model: TASK, method: 'start_travel', args: [[ids.demoTask, ids.samTask]] }), text: () => notYourTask(ids.samTask) },
     { name: "processing a line of another user's task", path: '/web/dataset/call_button', params: () => ({ model: LINE, method: 'confirm_and_process', args: [[ids.samLine]], session_id: demo.sid }), text: () => `Order Line ${ids.samLine} belongs to a task that is not assigned to you.` },
+    { name: "a new line on the user's task naming another user's asset row", path: '/web/dataset/save', params: () => ({ model: TASK, id: ids.demoTask, data: { project_order_lines_ids: aLine({ task_asset_id: ids.samRow }) } }), text: () => rowOfAnotherTask(ids.samRow) },
+    { name: "a new line on the user's task naming an asset row of another of the user's tasks", path: '/web/dataset/save', params: () => ({ model: TASK, id: ids.demoTask, data: { project_order_lines_ids: aLine({ task_asset_id: ids.otherDemoRow }) } }), text: () => rowOfAnotherTask(ids.otherDemoRow) },
+    { name: "a line of the user's task moved to another user's asset row", path: '/web/dataset/save', params: () => ({ model: TASK, id: ids.demoTask, data: { project_order_lines_ids: [[1, ids.demoLine, { task_asset_id: ids.samRow }]] } }), text: () => rowOfAnotherTask(ids.samRow) },
     { name: "the demo user's task, as the dispatcher", who: 'dispatcher', path: '/web/dataset/save', params: () => ({ model: TASK, id: ids.demoTask, data: { project_order_lines_ids: aLine() } }), text: () => notYourTask(ids.demoTask) },
 
     // Models the app never writes.
@@ -248,6 +256,12 @@ describe('writes the app makes', () => {
       name: 'a new order line on the user\'s task',
       path: '/web/dataset/save/',
       params: () => ({ model: TASK, id: ids.demoTask, time_read: '05 Mar 2024 08:00:00', data: { project_order_lines_ids: aLine({ sale_price: 0 }) } }),
+      answer: { result: true },
+    },
+    {
+      name: "a new order line naming an asset row of the user's task",
+      path: '/web/dataset/save/',
+      params: () => ({ model: TASK, id: ids.demoTask, time_read: '05 Mar 2024 08:00:00', data: { project_order_lines_ids: aLine({ task_asset_id: ids.demoRow }) } }),
       answer: { result: true },
     },
     {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useId, useSyncExternalStore, type ReactElement } from 'react';
 import { historyLayers } from './history_layers';
 
 interface OpenDialog {
@@ -61,10 +61,14 @@ export function DialogHost() {
 
 /** A dialog's frame: title, content and a row of actions. */
 export function DialogFrame({ title, children, actions }: { title?: string; children: ReactElement | ReactElement[]; actions: ReactElement }) {
+  // A dialog without a title is named by what it asks.
+  const contentId = useId();
   return (
-    <div className="zel-dialog" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="zel-dialog" role="dialog" aria-modal="true" aria-label={title || undefined} aria-labelledby={title ? undefined : contentId}>
       {title && <h2 className="zel-dialog-title">{title}</h2>}
-      <div className="zel-dialog-content">{children}</div>
+      <div className="zel-dialog-content" id={contentId}>
+        {children}
+      </div>
       <div className="zel-dialog-actions">{actions}</div>
     </div>
   );
