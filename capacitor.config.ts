@@ -3,8 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 /**
  * The oldest system WebView the phone build runs on. The bundle is built for Chrome 111 (Vite's
  * default target), so an older engine cannot even parse it. Any WebView this new also takes
- * document-start scripts, so Capacitor hands it the bridge that way; only older WebViews get the
- * bridge as an inline script in the page, which the page's Content-Security-Policy blocks.
+ * document-start scripts, so Capacitor hands it the bridge that way rather than as an inline
+ * script written into the page (which lands ahead of the page's policy).
  */
 export const MIN_WEBVIEW_VERSION = 111;
 
