@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { HttpTimeoutError, responseText } from './http_client';
 import { NativeHttpClient, nativeBodyBytes } from './http_native';
 
-function fakeNative(reply: Partial<NativeResponse> | (() => Promise<NativeResponse>)) {
+function fakeNative(reply: Partial<NativeResponse> | (() => Promise<NativeResponse>), forgetCookies: () => Promise<void> = async () => {}) {
   const calls: HttpOptions[] = [];
   const client = new NativeHttpClient((options) => {
     calls.push(options);
     return typeof reply === 'function'
       ? reply()
       : Promise.resolve({ status: 200, headers: {}, url: options.url, data: '', ...reply });
-  });
+  }, forgetCookies);
   return { client, calls };
 }
 
@@ -129,5 +129,33 @@ describe('NativeHttpClient', () => {
     const result = client.post({ url: 'https://erp.example/web/x', headers: {}, body: '', timeoutMs: 50 });
     if (timeout) await expect(result).rejects.toBeInstanceOf(HttpTimeoutError);
     else await expect(result).rejects.toThrow('Unable to resolve host');
+  });
+
+  it.each([
+    { name: 'an answer', native: () => Promise.resolve({ status: 200, headers: { 'Set-Cookie': 'session_id=s' }, url: '', data: '' }), fails: false },
+    { name: 'a failure', native: () => Promise.reject(new Error('Unable to resolve host')), fails: true },
+    { name: 'a time-out', native: () => new Promise<NativeResponse>(() => {}), fails: true },
+  ])('empties the native cookie store after $name, so no session cookie stays there', async ({ native, fails }) => {
+    const events: string[] = [];
+    const { client } = fakeNative(
+      () => {
+        events.push('sent');
+        return native();
+      },
+      async () => {
+        events.push('forgotten');
+      },
+    );
+    const result = client.post({ url: 'https://erp.example/web/x', headers: {}, body: '', timeoutMs: 50 });
+    if (fails) await expect(result).rejects.toThrow();
+    else await expect(result).resolves.toMatchObject({ status: 200 });
+    expect(events).toEqual(['sent', 'forgotten']);
+  });
+
+  it('still answers when the cookie store cannot be emptied', async () => {
+    const { client } = fakeNative({ status: 200, headers: {}, data: '' }, () => Promise.reject(new Error('no plugin')));
+    const file = { fileName: 'a.txt', contentType: 'text/plain', bytes: new Uint8Array([1]) };
+    const reply = client.upload({ url: 'https://erp.example/web/up', headers: {}, fields: [], fileField: 'f', file, timeoutMs: 50 });
+    await expect(reply).resolves.toMatchObject({ status: 200 });
   });
 });

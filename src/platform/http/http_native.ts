@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import type { HttpClient, HttpPostRequest, HttpResponse, HttpUploadRequest } from './http_client';
 import { HttpTimeoutError, mergeHeaders } from './http_client';
@@ -20,6 +20,7 @@ export type NativeFormEntry =
     };
 
 type Request = (options: HttpOptions) => Promise<NativeResponse>;
+type ForgetCookies = () => Promise<void>;
 
 /**
  * HTTP client on CapacitorHttp: the native stack sends any Cookie header and needs no CORS.
@@ -27,9 +28,20 @@ type Request = (options: HttpOptions) => Promise<NativeResponse>;
  */
 export class NativeHttpClient implements HttpClient {
   private readonly request: Request;
+  private readonly forgetCookies: ForgetCookies;
 
-  constructor(request: Request = (options) => CapacitorHttp.request(options)) {
+  /**
+   * Capacitor makes the WebView's cookie store the native stack's cookie handler, so every
+   * Set-Cookie of the server (the session cookie too) would be written there in the clear and
+   * sent again on its own. The app keeps the session sealed and sends its Cookie header itself,
+   * so that store is emptied after each exchange.
+   */
+  constructor(
+    request: Request = (options) => CapacitorHttp.request(options),
+    forgetCookies: ForgetCookies = () => CapacitorCookies.clearAllCookies(),
+  ) {
     this.request = request;
+    this.forgetCookies = forgetCookies;
   }
 
   post(request: HttpPostRequest): Promise<HttpResponse> {
@@ -88,6 +100,7 @@ export class NativeHttpClient implements HttpClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      await this.forgetCookies().catch(() => undefined);
     }
   }
 }
