@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FilterOption } from '../src/model/option';
 import { Params } from '../src/model/params';
+import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import type { Task } from '../src/model/task';
 import type { RpcRepository } from '../src/repository/rpc_repository';
 import { signedInServerView } from './support/server_view';
@@ -138,5 +139,48 @@ describe('a task name with a direction override', () => {
     await context.close();
 
     expect((await serverTask()).name).toBe(NAME);
+  });
+});
+
+describe('names the server sends with a direction override', () => {
+  const PROJECT = 'Riverside Water Treatment';
+  const COLOUR = 'Ready to start';
+
+  /** A phone whose server answers carry the override before the project's and the colour label's names. */
+  async function phoneOfOverridingServer(): Promise<{ context: BrowserContext; page: Page }> {
+    const phone = await stack.newPhone();
+    await phone.context.route(`**${RELAY_PATH}`, async (route) => {
+      const response = await route.fetch();
+      // In the JSON text, as an escape: the answer's bytes stay plain ASCII.
+      const body = (await response.text()).replaceAll(PROJECT, `\\u202E${PROJECT}`).replaceAll(COLOUR, `\\u202E${COLOUR}`);
+      await route.fulfill({ response, body });
+    });
+    return phone;
+  }
+
+  it("read as the characters they hold in a group's row and in the bar of its screen", async () => {
+    const { context, page } = await phoneOfOverridingServer();
+    await stack.openTestPage(page, 'tasks');
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Options' });
+    await drawer.getByRole('region', { name: 'Group by' }).getByText('Project', { exact: true }).click();
+    const row = page.locator('.zel-group-title', { hasText: PROJECT });
+    await row.waitFor();
+    expect(await row.textContent()).toBe(PROJECT);
+    await row.click();
+    const bar = page.locator('.zel-screen:not([inert])').last().locator('.zel-app-bar-title');
+    await expect.poll(() => bar.textContent()).toContain(PROJECT);
+    expect(await bar.textContent()).toBe(`Tasks by ${PROJECT}`);
+    await stack.screenshot(page, 'group-screen-name-with-override');
+    await context.close();
+  });
+
+  it('reads as the characters it holds in a task\'s colour label', async () => {
+    const { context, page } = await phoneOfOverridingServer();
+    await stack.openTestPage(page, 'task-info', { code: TASK });
+    const label = page.getByRole('group', { name: 'Colour label' });
+    await expect.poll(() => label.textContent()).toContain(COLOUR);
+    expect(await label.textContent()).toBe(COLOUR);
+    await context.close();
   });
 });

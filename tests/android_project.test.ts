@@ -5,7 +5,7 @@ import config, { MIN_WEBVIEW_VERSION } from '../capacitor.config';
 import { DATABASE_FILE } from '../src/db/database_helper';
 import { DEFAULT_NOTIFICATION_ICON } from '../src/services/notification_service';
 import {
-  ANDROID, APP_MAIN, REPO, RES, backupTakes, elements, readText, readXml, xmlResource,
+  ANDROID, APP_MAIN, REPO, RES, backupTakes, elements, parseXml, readText, readXml, xmlResource,
 } from './support/android_project';
 
 const manifest = readXml(join(APP_MAIN, 'AndroidManifest.xml'));
@@ -56,7 +56,8 @@ describe('the app manifest', () => {
     for (const path of pluginManifests()) expect(declaredPermissions(readXml(path)).has(permission), path).toBe(false);
   });
 
-  // Files of the app data as the plugins name them: the local store, the settings, the sealed secrets.
+  // Files of the app data as the plugins name them: the local store, the settings, the sealed secrets,
+  // and the WebView's cookie store, where the native HTTP stack keeps the server's session cookie.
   const storeName = DATABASE_FILE.replace(/\.db$/, '');
   const settingsGroup = (config.plugins?.Preferences as { group?: string } | undefined)?.group ?? 'CapacitorStorage';
   const APP_DATA: readonly [string, string][] = [
@@ -64,6 +65,7 @@ describe('the app manifest', () => {
     ['database', `${storeName}SQLite.db-journal`],
     ['sharedpref', `${settingsGroup}.xml`],
     ['sharedpref', 'WSSecureStorageSharedPreferences.xml'],
+    ['root', 'app_webview/Default/Cookies'],
   ];
 
   it('keeps the app data out of backups on Android 11 and older', () => {
@@ -105,6 +107,24 @@ describe('the app manifest', () => {
     const openerManifest = readText(join(REPO, 'node_modules', '@capacitor-community', 'file-opener', 'android', 'src', 'main', 'AndroidManifest.xml'));
     expect(openerManifest).toContain('android:resource="@xml/file_opener_paths"');
     expect(paths(xmlResource('@xml/file_opener_paths'))).toEqual(['external-path Download/ZEL/', 'cache-path .']);
+  });
+});
+
+describe('backup rules as Android reads them', () => {
+  const rules = (body: string) => parseXml(`<cloud-backup>${body}</cloud-backup>`).documentElement;
+  it.each([
+    ['no rules', '', 'database', 'x.db', true],
+    ['the root folder left out', '<exclude domain="root" />', 'root', 'app_webview/Cookies', false],
+    // Android walks each domain from its own folder: the root's exclusion stops at the others.
+    ['the root folder left out, for a database', '<exclude domain="root" />', 'database', 'x.db', true],
+    ['the databases folder left out through the root', '<exclude domain="root" path="databases" />', 'database', 'x.db', false],
+    ['the databases left out', '<exclude domain="database" />', 'database', 'x.db', false],
+    ['another database left out', '<exclude domain="database" path="y.db" />', 'database', 'x.db', true],
+    ['only the settings taken', '<include domain="sharedpref" />', 'database', 'x.db', false],
+    ['only the root taken, for a database', '<include domain="root" />', 'database', 'x.db', false],
+    ['only the databases taken, less this one', '<include domain="database" /><exclude domain="database" path="x.db" />', 'database', 'x.db', false],
+  ])('%s', (_case, body, domain, path, taken) => {
+    expect(backupTakes(rules(body), domain, path)).toBe(taken);
   });
 });
 

@@ -12,6 +12,7 @@ import { argbToCss, themeVar } from '../style/theme_color';
 import { copyToClipboard } from '../utils/clipboard_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import { openAddressOnMap } from '../utils/map_utils';
+import { shownText } from '../utils/shown_text';
 import { PrimaryBtn } from '../view/buttons/primary_btn';
 import { ZelIcon, ZelIconsType, zelIconNames } from '../view/Icons/zel_icon';
 import { ErrorMessage } from '../view/widgets/error_message';
@@ -217,7 +218,7 @@ function ColourLabelLine({ colourFilter }: { colourFilter: ColourFilter }) {
   return (
     <div className="zel-task-info-colour" role="group" aria-label="Colour label" {...longPress}>
       <span className="zel-task-info-colour-dot" style={{ background: colour === undefined ? 'transparent' : argbToCss(colour) }} />
-      <span className="zel-task-info-colour-name">{colourFilter.name}</span>
+      <span className="zel-task-info-colour-name">{shownText(colourFilter.name)}</span>
     </div>
   );
 }

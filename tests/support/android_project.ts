@@ -14,13 +14,17 @@ export function readText(path: string): string {
   return readFileSync(path, 'utf8');
 }
 
+/** XML text as a document; text that does not parse fails the test. */
+export function parseXml(text: string, source = 'The text'): Document {
+  // The parser takes no single-quoted XML declaration, which Android's templates write.
+  const document = new window.DOMParser().parseFromString(text.replace(/^<\?xml[^>]*\?>/, ''), 'application/xml') as unknown as Document;
+  if (document.getElementsByTagName('parsererror').length > 0) throw new Error(`${source} is not well-formed XML`);
+  return document;
+}
+
 /** An XML file as a document; a file that does not parse fails the test. */
 export function readXml(path: string): Document {
-  // The parser takes no single-quoted XML declaration, which Android's templates write.
-  const text = readText(path).replace(/^<\?xml[^>]*\?>/, '');
-  const document = new window.DOMParser().parseFromString(text, 'application/xml') as unknown as Document;
-  if (document.getElementsByTagName('parsererror').length > 0) throw new Error(`${path} is not well-formed XML`);
-  return document;
+  return parseXml(readText(path), path);
 }
 
 export function elements(parent: Document | Element, tag: string): Element[] {
@@ -54,17 +58,22 @@ function rulePath(rule: Element): string {
   return posix.join(folder, rule.getAttribute('path') ?? '.');
 }
 
+const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
+
 /**
  * Whether a set of backup rules (a <full-backup-content>, <cloud-backup> or <device-transfer>
  * element; none: no rules) takes the file: with include rules only what they name, less what
- * the exclude rules name; a rule names its path and everything below it.
+ * the exclude rules name. A rule names its path and everything below it, but only from the
+ * file's own domain folder down: Android walks each domain from its folder, the root's walk
+ * skipping the others, so a rule on the root folder says nothing about databases or settings.
  */
 export function backupTakes(rules: Element | undefined, domain: string, path: string): boolean {
   if (rules === undefined) return true;
-  const file = posix.join(DOMAIN_FOLDERS[domain], path);
+  const folder = DOMAIN_FOLDERS[domain];
+  const file = posix.join(folder, path);
   const covers = (rule: Element) => {
     const named = rulePath(rule);
-    return file === named || file.startsWith(`${named}/`);
+    return within(file, named) && within(named, folder);
   };
   const includes = elements(rules, 'include');
   return (includes.length === 0 || includes.some(covers)) && !elements(rules, 'exclude').some(covers);

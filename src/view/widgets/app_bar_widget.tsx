@@ -2,6 +2,7 @@ import { IonHeader, IonToolbar } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { useScreen } from '../../common/screen_stack';
+import { shownText } from '../../utils/shown_text';
 import { MaterialIcon } from '../Icons/material_icon';
 import { SearchFieldWidget } from './search_field_widget';
 import { useSideMenu } from './side_menu_slot';
@@ -34,6 +35,7 @@ export function elevationShadow(elevation: number): string {
  * The top bar: a title, or on demand the search box in its place; the back or menu control in
  * front; search and filter buttons at the end. The search button shows only when all three search
  * callbacks are given. An open search box stays open, with its text, across rebuilds of the screen.
+ * The title can hold a server's name (a group screen's), so it is shown as the text it holds.
  */
 export function AppBarWidget({ title, onSearchClose, onSearchSuggestionTap, onSearchTextChange, onFilter, onBack, elevation }: AppBarWidgetProps) {
   const screen = useScreen();
@@ -76,7 +78,7 @@ export function AppBarWidget({ title, onSearchClose, onSearchSuggestionTap, onSe
                 }}
               />
             ) : (
-              <h1 className="zel-app-bar-title">{title}</h1>
+              <h1 className="zel-app-bar-title">{shownText(title)}</h1>
             )}
           </div>
           {canSearch && !isSearchOpened && (
