@@ -207,9 +207,9 @@ class BlockWriter {
         return;
       }
       case 'a': {
-        const title = element.getAttribute('title') ?? '';
         // The label is what the user trusts the link by: it reads as the characters it holds.
-        const label = shownText(title).trim() === '' ? 'Open link' : shownText(title);
+        const title = shownText(element.getAttribute('title') ?? '');
+        const label = title.trim() === '' ? 'Open link' : title;
         // The colour is the link colour of the field; the decorations add up.
         const { color: _color, ...rest } = style;
         this.runs.push({ kind: 'link', label, href: element.getAttribute('href') ?? '', style: { ...rest, underline: true } });

@@ -8,7 +8,6 @@ import { useConnectivityListener } from '../common/use_connectivity_listener';
 import { SearchProcess } from '../model/search_process';
 import type { Task } from '../model/task';
 import { platform } from '../platform/platform';
-import { shownText } from '../utils/shown_text';
 import { ZelIconsType, zelIconNames } from '../view/Icons/zel_icon';
 import { TabController } from '../view/widgets/tab_controller';
 import { CustomTabBarWidget, type TabHeader } from '../view/widgets/tabs_widget';
@@ -50,7 +49,7 @@ export function TaskScreen({ task }: TaskScreenProps) {
   const bloc = useBloc(() => new TaskBloc(rpcRepository, dbRepository));
   // The freshest task, for the pages still to be built; the pages already built keep theirs.
   const [shownTask, setShownTask] = useState(task);
-  const [title] = useState(() => shownText(`${task.code} - ${task.name ?? ''}`));
+  const [title] = useState(() => `${task.code} - ${task.name ?? ''}`);
   const [kinds] = useState(() => taskTabKinds(task));
   const [controller] = useState(() => new TabController(kinds.length));
   const [searchProcess] = useState(() => new SearchProcess());

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { flushSync } from 'react-dom';
 import { useScreen } from '../../common/screen_stack';
 import type { SearchProcess } from '../../model/search_process';
+import { shownText } from '../../utils/shown_text';
 import { MaterialIcon } from '../Icons/material_icon';
 import { OfflineIndicator } from './offline_indicator';
 import { SearchFieldWidget } from './search_field_widget';
@@ -29,7 +30,7 @@ export interface CustomTabBarWidgetProps {
   /** Texts of the tabs that offer the search button. */
   readonly searchTabs: readonly string[];
   readonly controller: TabController;
-  /** The bar's title while the search box is closed. */
+  /** The bar's title while the search box is closed; it can hold a server's name, shown as the text it holds. */
   readonly title: string;
   /** The hooks the search box drives; each is called only while it is set. */
   readonly searchProcess: SearchProcess;
@@ -144,7 +145,7 @@ export function CustomTabBarWidget({ tabs, tabViews, searchTabs, controller, tit
                   onClose={closeSearch}
                 />
               ) : (
-                <h1 className="zel-app-bar-title">{title}</h1>
+                <h1 className="zel-app-bar-title">{shownText(title)}</h1>
               )}
             </div>
             {!isSearchOpened && isSearchVisible && (
